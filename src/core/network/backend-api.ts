@@ -1,0 +1,45 @@
+import { BackendError, type BackendClient } from '@/core/network/backend-client';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function badShape(what: string): BackendError {
+  return new BackendError('badBody', `Unexpected answer from the server: ${what}`);
+}
+
+/**
+ * POST /auth/firebase-login. Resolves to the access token, or null when the answer carries none
+ * (the caller then removes any stored token).
+ */
+export async function exchangeIdToken(
+  client: BackendClient,
+  idToken: string,
+): Promise<string | null> {
+  const { data } = await client.post('/auth/firebase-login', { idToken });
+  if (!isObject(data) || !isObject(data.data)) throw badShape('"data" is not an object.');
+  const token = data.data.accessToken;
+  if (token === undefined || token === null) return null;
+  if (typeof token !== 'string') throw badShape('"accessToken" is not text.');
+  return token;
+}
+
+/** GET /clips/feed: the body itself is the array of clip objects. */
+export async function fetchClipFeed(client: BackendClient): Promise<unknown[]> {
+  const { data } = await client.get('/clips/feed');
+  if (!Array.isArray(data)) throw badShape('the clip feed is not an array.');
+  return data as unknown[];
+}
+
+/** GET /ai/plan. Resolves to the plan text, or null when the answer has none. */
+export async function fetchTravelPlan(
+  client: BackendClient,
+  destination: string,
+): Promise<string | null> {
+  const { data } = await client.get('/ai/plan', { query: { destination: destination.trim() } });
+  if (!isObject(data)) throw badShape('the plan answer is not an object.');
+  const plan = data.data;
+  if (plan === undefined || plan === null) return null;
+  if (typeof plan !== 'string') throw badShape('"data" is not text.');
+  return plan;
+}

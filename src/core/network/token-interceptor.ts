@@ -1,0 +1,30 @@
+import type { BackendRequest } from '@/core/network/backend-client';
+import type { SecureStore } from '@/core/storage/secure-store';
+
+export const SESSION_TOKEN_KEY = 'jwt';
+const LOGIN_PATH = '/auth/firebase-login';
+
+/**
+ * Attaches the stored session token to every request but the sign-in exchange. The store is read
+ * for each request; the token is never cached in memory.
+ */
+export function createTokenInterceptor(store: SecureStore) {
+  return async (request: BackendRequest): Promise<BackendRequest> => {
+    if (request.path.includes(LOGIN_PATH)) return request;
+    let token: string | null;
+    try {
+      token = await store.read(SESSION_TOKEN_KEY);
+    } catch {
+      // An unreadable store must not block the request; it goes out without a token.
+      console.warn(
+        'Session token could not be read from secure storage; sending request without it.',
+      );
+      return request;
+    }
+    if (token === null) return request;
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+    );
+    return { ...request, headers: { ...headers, Authorization: `Bearer ${token}` } };
+  };
+}

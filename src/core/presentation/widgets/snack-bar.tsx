@@ -1,0 +1,68 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { textStyle } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+interface SnackBarMessage {
+  id: number;
+  text: string;
+}
+
+const snackBarAtom = atom<SnackBarMessage | null>(null);
+let nextId = 1;
+
+/** Shows a one-line message at the bottom of the current screen for four seconds. */
+export function useSnackBar(): (text: string) => void {
+  const set = useSetAtom(snackBarAtom);
+  return useCallback((text: string) => set({ id: nextId++, text }), [set]);
+}
+
+/** Draws the current snack bar; mounted once, above every screen, by the root. */
+export function SnackBarHost() {
+  const message = useAtomValue(snackBarAtom);
+  const set = useSetAtom(snackBarAtom);
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    if (!message) return;
+    // A newer message replaces this one and starts its own four seconds.
+    const timer = setTimeout(
+      () => set((current) => (current?.id === message.id ? null : current)),
+      SNACK_BAR_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [message, set]);
+
+  if (!message) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 12 }]}>
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+        <Text numberOfLines={1} style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
+          {message.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  bar: {
+    backgroundColor: Palette.snackBar,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,58 @@
+import { AppTheme, textStyle } from '@/core/theme/app-theme';
+import { Palette, withOpacity } from '@/core/theme/palette';
+
+describe('AppTheme.darkTheme', () => {
+  it('builds a new, equal theme on every read', () => {
+    const first = AppTheme.darkTheme;
+    const second = AppTheme.darkTheme;
+    expect(first).not.toBe(second);
+    expect(first).toEqual(second);
+  });
+
+  it('has the dark scheme with the gold accent as primary', () => {
+    const { colorScheme, scaffoldBackground, brightness } = AppTheme.darkTheme;
+    expect(brightness).toBe('dark');
+    expect(scaffoldBackground).toBe(Palette.background);
+    expect(colorScheme).toMatchObject({
+      primary: '#FFD700',
+      onPrimary: '#1A1A1A',
+      secondary: '#B8860B',
+      error: '#CF6679',
+      surface: '#2C2C2C',
+    });
+  });
+
+  it.each([
+    ['displayLarge', 'Inter_700Bold', 57, Palette.white],
+    ['titleLarge', 'Inter_600SemiBold', 22, Palette.white],
+    ['bodyLarge', 'Inter_400Regular', 16, Palette.white],
+    ['bodyMedium', 'Inter_400Regular', 14, Palette.mutedGrey],
+    ['titleMedium', 'Inter_500Medium', 16, Palette.white],
+  ] as const)('%s is %s at %d', (role, face, size, color) => {
+    const style = textStyle(AppTheme.darkTheme.text[role]);
+    expect(style).toMatchObject({ fontFamily: face, fontSize: size, color });
+  });
+
+  it('keeps family and weight when a screen overrides only size and colour', () => {
+    const style = textStyle(AppTheme.darkTheme.text.displayLarge, {
+      fontSize: 32,
+      color: Palette.goldAccent,
+    });
+    expect(style).toMatchObject({ fontFamily: 'Inter_700Bold', fontSize: 32, color: '#FFD700' });
+  });
+
+  it('turns a line-height multiple into points for the overridden size', () => {
+    const style = textStyle(AppTheme.darkTheme.text.displayLarge, { fontSize: 36, height: 1.2 });
+    expect(style.lineHeight).toBeCloseTo(43.2);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    ['#1A1A1A', 0.9, 'rgba(26, 26, 26, 0.9)'],
+    ['#FFD700', 0.1, 'rgba(255, 215, 0, 0.1)'],
+    ['rgba(255, 255, 255, 0.7)', 0.3, 'rgba(255, 255, 255, 0.3)'],
+  ])('%s at %d', (color, opacity, expected) => {
+    expect(withOpacity(color, opacity)).toBe(expected);
+  });
+});

@@ -1,0 +1,159 @@
+import type { TextStyle } from 'react-native';
+
+import { fontFace, type FontFamily } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+
+/** A text role: what a style knows before it becomes a platform style. */
+export interface TextRole {
+  family: FontFamily;
+  weight: number;
+  fontSize: number;
+  /** Line height as a multiple of the font size. */
+  height: number;
+  letterSpacing: number;
+  color: string;
+}
+
+export type TextRoleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface ColorScheme {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+}
+
+export interface Theme {
+  brightness: 'dark';
+  scaffoldBackground: string;
+  primary: string;
+  colorScheme: ColorScheme;
+  text: Record<TextRoleName, TextRole>;
+  filledButton: {
+    background: string;
+    foreground: string;
+    radius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    label: TextRole;
+  };
+  appBar: { background: string; elevation: number; centerTitle: boolean };
+}
+
+// The 2021 Material type scale: [size, line height in px, letter spacing, weight].
+const typeScale: Record<TextRoleName, [number, number, number, number]> = {
+  displayLarge: [57, 64, -0.25, 400],
+  displayMedium: [45, 52, 0, 400],
+  displaySmall: [36, 44, 0, 400],
+  headlineLarge: [32, 40, 0, 400],
+  headlineMedium: [28, 36, 0, 400],
+  headlineSmall: [24, 32, 0, 400],
+  titleLarge: [22, 28, 0, 400],
+  titleMedium: [16, 24, 0.15, 500],
+  titleSmall: [14, 20, 0.1, 500],
+  bodyLarge: [16, 24, 0.5, 400],
+  bodyMedium: [14, 20, 0.25, 400],
+  bodySmall: [12, 16, 0.4, 400],
+  labelLarge: [14, 20, 0.1, 500],
+  labelMedium: [12, 16, 0.5, 500],
+  labelSmall: [11, 16, 0.5, 500],
+};
+
+// The roles the app restyles; every other role keeps the standard dark style in Inter.
+const replacedRoles: Partial<Record<TextRoleName, { weight: number; color: string }>> = {
+  displayLarge: { weight: 700, color: Palette.white },
+  titleLarge: { weight: 600, color: Palette.white },
+  bodyLarge: { weight: 400, color: Palette.white },
+  bodyMedium: { weight: 400, color: Palette.mutedGrey },
+};
+
+function buildTextTheme(): Record<TextRoleName, TextRole> {
+  const entries = (Object.keys(typeScale) as TextRoleName[]).map((name) => {
+    const [fontSize, lineHeight, letterSpacing, weight] = typeScale[name];
+    const standard: TextRole = {
+      family: 'Inter',
+      weight,
+      fontSize,
+      height: lineHeight / fontSize,
+      letterSpacing,
+      color: Palette.white,
+    };
+    return [name, { ...standard, ...replacedRoles[name] }] as const;
+  });
+  return Object.fromEntries(entries) as Record<TextRoleName, TextRole>;
+}
+
+export const AppTheme = {
+  /** A new, equal theme on every read. */
+  get darkTheme(): Theme {
+    return {
+      brightness: 'dark',
+      scaffoldBackground: Palette.background,
+      primary: Palette.goldAccent,
+      colorScheme: {
+        primary: Palette.goldAccent,
+        onPrimary: Palette.background,
+        secondary: Palette.darkGold,
+        onSecondary: Palette.black,
+        error: Palette.errorRose,
+        onError: Palette.black,
+        surface: Palette.surface,
+        onSurface: Palette.white,
+        background: Palette.background,
+        onBackground: Palette.white,
+      },
+      text: buildTextTheme(),
+      filledButton: {
+        background: Palette.goldAccent,
+        foreground: Palette.background,
+        radius: 12,
+        paddingHorizontal: 24,
+        paddingVertical: 16,
+        label: {
+          family: 'Inter',
+          weight: 700,
+          fontSize: 16,
+          height: 20 / 16,
+          letterSpacing: 0.1,
+          color: Palette.background,
+        },
+      },
+      appBar: { background: Palette.transparent, elevation: 0, centerTitle: true },
+    };
+  },
+};
+
+export type TextOverride = Partial<TextRole>;
+
+/** A platform text style from a role, with only the named attributes overridden. */
+export function textStyle(role: TextRole, override: TextOverride = {}): TextStyle {
+  const r = { ...role, ...override };
+  return {
+    fontFamily: fontFace(r.family, r.weight),
+    fontSize: r.fontSize,
+    lineHeight: Math.round(r.fontSize * r.height * 100) / 100,
+    letterSpacing: r.letterSpacing,
+    color: r.color,
+  };
+}

@@ -1,0 +1,89 @@
+// Icons by role. Each Lucide icon is imported on its own: the package root would pull every
+// icon into the web bundle.
+import Award from 'lucide-react-native/icons/award';
+import Bell from 'lucide-react-native/icons/bell';
+import Castle from 'lucide-react-native/icons/castle';
+import Clapperboard from 'lucide-react-native/icons/clapperboard';
+import Compass from 'lucide-react-native/icons/compass';
+import Heart from 'lucide-react-native/icons/heart';
+import House from 'lucide-react-native/icons/house';
+import Images from 'lucide-react-native/icons/images';
+import Landmark from 'lucide-react-native/icons/landmark';
+import Link from 'lucide-react-native/icons/link';
+import LocateFixed from 'lucide-react-native/icons/locate-fixed';
+import Map from 'lucide-react-native/icons/map';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
+import MessageSquare from 'lucide-react-native/icons/message-square';
+import Mountain from 'lucide-react-native/icons/mountain';
+import Music from 'lucide-react-native/icons/music';
+import Navigation from 'lucide-react-native/icons/navigation';
+import Play from 'lucide-react-native/icons/play';
+import Plus from 'lucide-react-native/icons/plus';
+import Search from 'lucide-react-native/icons/search';
+import Send from 'lucide-react-native/icons/send';
+import Share2 from 'lucide-react-native/icons/share-2';
+import SwitchCamera from 'lucide-react-native/icons/switch-camera';
+import Trees from 'lucide-react-native/icons/trees';
+import User from 'lucide-react-native/icons/user';
+import Utensils from 'lucide-react-native/icons/utensils';
+import Zap from 'lucide-react-native/icons/zap';
+import type { LucideIcon } from 'lucide-react-native';
+
+export type { LucideIcon };
+
+/** Lucide icons by the role they play in the app. */
+export const LucideIcons = {
+  crest: Award, // explorer level badge; reward rows of the detail sheets
+  notifications: Bell, // first Home header action, with its count badge
+  feedMark: Clapperboard, // feed top bar when there is nothing to go back to
+  cityMark: Navigation, // small mark after the city name on Home
+  paused: Play, // shown over a paused clip
+  explore: Compass, // Explore tab; mission sheet head; a map place
+  copyLink: Link, // "Copy Link"
+  heart: Heart, // like on the clip page; trailing mark of a comment
+  home: House, // Home tab
+  gallery: Images, // left of the shutter
+  map: Map, // Map tab
+  pin: MapPin, // location pin
+  comments: MessageCircle, // a clip's comments action
+  messages: MessageSquare, // second Home header action
+  audio: Music, // a clip's audio row; centre of the audio disc
+  recentre: LocateFixed, // map recentre button
+  create: Plus, // Create tab
+  flipCamera: SwitchCamera, // right of the shutter
+  search: Search, // feed top bar; map search field
+  send: Send, // planner, comment input, "Send to Friend"
+  share: Share2, // a clip's share action; "More Options"
+  profile: User, // Profile tab; a creator's avatar
+  placeTrees: Trees, // map place icons
+  placeLandmark: Landmark,
+  placeMountain: Mountain,
+  placeCastle: Castle,
+  placeFood: Utensils,
+  placeEnergy: Zap,
+} satisfies Record<string, LucideIcon>;
+
+export type LucideRole = keyof typeof LucideIcons;
+
+/** Material glyph names used by the app (drawn with MaterialIcons of @expo/vector-icons). */
+export const MaterialGlyphs = {
+  explore: 'explore',
+  public: 'public',
+  arrowBack: 'arrow-back',
+  arrowDropDown: 'arrow-drop-down',
+  search: 'search',
+  arrowBackIosNew: 'arrow-back-ios-new',
+  arrowForward: 'arrow-forward',
+  favorite: 'favorite',
+  favoriteRounded: 'favorite',
+  playArrowRounded: 'play-arrow',
+  flightTakeoff: 'flight-takeoff',
+  shield: 'shield',
+  shieldRounded: 'shield',
+  locationOn: 'location-on',
+  starRounded: 'star',
+  boltRounded: 'bolt',
+} as const;
+
+export type MaterialGlyph = (typeof MaterialGlyphs)[keyof typeof MaterialGlyphs];

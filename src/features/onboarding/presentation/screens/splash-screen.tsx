@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { appRouter } from '@/core/router/app-router';
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+
+export const SPLASH_DURATION_MS = 2000;
+
+export default function SplashScreen() {
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isShown()) appRouter.go('/welcome');
+    }, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [isShown]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <MaterialIcons name={MaterialGlyphs.explore} size={80} color={Palette.goldAccent} />
+      <Text
+        accessibilityRole="header"
+        style={[
+          textStyle(theme.text.displayLarge, {
+            fontSize: 32,
+            letterSpacing: 8,
+            color: Palette.goldAccent,
+          }),
+          styles.wordMark,
+        ]}
+      >
+        WANDRELLE
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  wordMark: { marginTop: 24 },
+});

@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton } from '@/core/presentation/widgets/filled-button';
+import { appRouter } from '@/core/router/app-router';
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+
+const LOG_IN_LABEL = 'Already have an account? Log in';
+
+export default function WelcomeScreen() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <View style={styles.column}>
+        <View style={styles.hero}>
+          <MaterialIcons name={MaterialGlyphs.public} size={100} color={Palette.goldAccent} />
+          <Text
+            accessibilityRole="header"
+            style={[
+              textStyle(theme.text.displayLarge, { fontSize: 36, height: 1.2 }),
+              styles.title,
+            ]}
+          >
+            {'Unlock Your\nNext Adventure'}
+          </Text>
+          <Text
+            style={[textStyle(theme.text.bodyMedium, { fontSize: 16, height: 1.5 }), styles.intro]}
+          >
+            Join a community of explorers, share your journeys, and discover hidden gems.
+          </Text>
+        </View>
+        <FilledButton label="Get Started" onPress={() => appRouter.push('/auth')} />
+        {/* Returning users sign in through "Get Started" as well; this link has no action. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LOG_IN_LABEL}
+          onPress={() => undefined}
+          style={styles.textButton}
+        >
+          <Text
+            style={textStyle(theme.text.bodyMedium, { color: Palette.goldAccent, weight: 600 })}
+          >
+            {LOG_IN_LABEL}
+          </Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, margin: 24, justifyContent: 'flex-end', alignItems: 'stretch' },
+  hero: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 32, textAlign: 'center' },
+  intro: { marginTop: 16, textAlign: 'center' },
+  textButton: {
+    marginTop: 16,
+    marginBottom: 16,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+});

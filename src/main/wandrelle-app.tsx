@@ -1,0 +1,39 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StateProvider } from 'jotai';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { SnackBarHost } from '@/core/presentation/widgets/snack-bar';
+import type { AppStore } from '@/core/state/app-store';
+import { AppTheme } from '@/core/theme/app-theme';
+import { ThemeProvider } from '@/core/theme/theme-context';
+
+/** The root: the state container, the dark theme (read anew at every build) and the routes. */
+export function WandrelleApp({ store }: { store: AppStore }) {
+  const theme = AppTheme.darkTheme;
+  return (
+    <StateProvider store={store}>
+      <ThemeProvider theme={theme}>
+        <GestureHandlerRootView style={styles.root}>
+          <SafeAreaProvider>
+            <StatusBar style="light" />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Wandrelle',
+                contentStyle: { backgroundColor: theme.scaffoldBackground },
+              }}
+            />
+            <SnackBarHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ThemeProvider>
+    </StateProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
