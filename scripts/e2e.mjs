@@ -21,6 +21,8 @@ const exported =
         EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/api/v1`,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${E2E_AUTH_PORT}`,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wandrelle',
+        // The browser tests may use the developer test sign-in against the local backend.
+        EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true',
       });
 if (exported !== 0) process.exit(exported);
 

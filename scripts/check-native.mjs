@@ -1,0 +1,47 @@
+// Native code paths cannot run here, so they are checked as far as a machine without phones can:
+// `expo prebuild` generates valid iOS and Android projects from app.config.ts (in a scratch copy,
+// so the repo gains no ios/ or android/ folders), and both native JS bundles build.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  return result.status ?? 1;
+}
+
+const root = process.cwd();
+const scratch = mkdtempSync(path.join(tmpdir(), 'wandrelle-native-'));
+let status = 0;
+try {
+  const tracked = spawnSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).stdout.split('\0');
+  for (const file of tracked.filter(Boolean)) {
+    cpSync(path.join(root, file), path.join(scratch, file), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  status = run('npx', ['expo', 'prebuild', '--no-install', '--clean'], scratch);
+  if (status === 0) {
+    status = run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'ios',
+        '--platform',
+        'android',
+        '--output-dir',
+        'native-bundles',
+      ],
+      scratch,
+    );
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+process.exit(status);
