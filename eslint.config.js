@@ -16,6 +16,7 @@ module.exports = defineConfig([
     'server/media/**',
     'server/.data/**',
     'expo-env.d.ts',
+    '**/*.json',
   ]),
   expoConfig,
   {
