@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { E2E_DIST, E2E_WEB_PORT } from './ports.mjs';
+import { E2E_API_PORT, E2E_DIST, E2E_WEB_PORT } from './ports.mjs';
 
 const chromium = findChromium();
 if (!chromium)
@@ -47,6 +47,16 @@ export default defineConfig({
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
+    },
+    {
+      command: 'node e2e/backend-stack.mjs',
+      cwd: '..',
+      url: `http://127.0.0.1:${E2E_API_PORT}/api/v1/health`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      stdout: 'pipe',
+      // Lets the stack stop its children itself (they run in process groups of their own).
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     },
   ],
 });

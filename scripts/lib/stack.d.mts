@@ -1,0 +1,56 @@
+export interface ExitResult {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  error?: Error;
+}
+
+export type LineHandler = (line: string, stream: 'stdout' | 'stderr') => void;
+
+export interface RunningEmulator {
+  url: string;
+  host: string;
+  port: number;
+  projectId: string;
+  pid: number | undefined;
+  exited: Promise<ExitResult>;
+  stop(): Promise<void>;
+}
+
+export interface RunningProcess {
+  url: string;
+  pid: number | undefined;
+  exited: Promise<ExitResult>;
+  stop(): Promise<ExitResult>;
+}
+
+export interface RunningServer extends RunningProcess {
+  apiBaseUrl: string;
+}
+
+export const repoRoot: string;
+export function freePort(): Promise<number>;
+export function assertPortFree(port: number, what: string): Promise<void>;
+
+export function startEmulator(options?: {
+  port?: number;
+  projectId?: string;
+  configFile?: string;
+  onLine?: LineHandler;
+  onSmsCode?: (sms: { phoneNumber: string; code: string }) => void;
+  timeoutMs?: number;
+}): Promise<RunningEmulator>;
+
+export function startServer(options?: {
+  port?: number;
+  dataDir?: string;
+  env?: Record<string, string>;
+  onLine?: LineHandler;
+  timeoutMs?: number;
+}): Promise<RunningServer>;
+
+export function startWeb(options?: {
+  port?: number;
+  env?: Record<string, string>;
+  onLine?: LineHandler;
+  timeoutMs?: number;
+}): Promise<RunningProcess>;

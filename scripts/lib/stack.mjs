@@ -1,0 +1,331 @@
+// Starts the pieces of the local stack (Auth emulator, API server, Expo web) as child processes.
+// Each starter resolves once its piece answers, to { url, stop() }. Children run in their own
+// process groups, so stop() ends exactly what it started and nothing else.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const require = createRequire(path.join(repoRoot, 'package.json'));
+
+function binOf(pkg, name = pkg) {
+  const manifestPath = require.resolve(`${pkg}/package.json`);
+  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
+  const bin = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin[name];
+  return path.join(path.dirname(manifestPath), bin);
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Rejects with a readable message when something already listens on the port. */
+export function assertPortFree(port, what) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', (error) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} (${what}) is already in use. Is another stack running?`)
+          : error,
+      );
+    });
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve()));
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Groups still running; if this process exits without stopping them, they are killed with it.
+const liveGroups = new Set();
+process.once('exit', () => {
+  for (const pid of liveGroups) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
+function spawnGroup(command, args, { cwd, env, onLine }) {
+  const child = spawn(command, args, {
+    cwd,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (child.pid !== undefined) liveGroups.add(child.pid);
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => resolve({ code: null, signal: null, error }));
+  });
+  for (const [stream, name] of [
+    [child.stdout, 'stdout'],
+    [child.stderr, 'stderr'],
+  ]) {
+    readline.createInterface({ input: stream }).on('line', (line) => onLine?.(line, name));
+  }
+  let stopping = null;
+  const stop = ({ timeoutMs = 10_000 } = {}) => {
+    stopping ??= (async () => {
+      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+        return exited;
+      }
+      const signalGroup = (signal) => {
+        try {
+          process.kill(-child.pid, signal);
+        } catch (error) {
+          if (error.code !== 'ESRCH') throw error;
+        }
+      };
+      signalGroup('SIGTERM');
+      let timer;
+      const done = await Promise.race([
+        exited,
+        new Promise((resolve) => {
+          timer = setTimeout(() => resolve(null), timeoutMs);
+        }),
+      ]);
+      clearTimeout(timer);
+      // Whether the leader went quietly or not, nothing it started may linger in its group.
+      signalGroup('SIGKILL');
+      const result = done ?? (await exited);
+      liveGroups.delete(child.pid);
+      return result;
+    })();
+    return stopping;
+  };
+  return { child, exited, stop };
+}
+
+/** Polls `check` until it resolves truthy, the process exits, or time runs out. */
+async function waitUntil(check, { exited, timeoutMs, what, recentOutput }) {
+  let gone = null;
+  exited.then((result) => {
+    gone = result;
+  });
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (gone) {
+      const tail = recentOutput().join('\n');
+      throw new Error(
+        `${what} exited (code ${gone.code ?? gone.signal ?? gone.error?.message}) before it was ready.\n${tail}`,
+      );
+    }
+    try {
+      const result = await check();
+      if (result) return result;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(150);
+  }
+  throw new Error(`${what} was not ready within ${timeoutMs} ms.\n${recentOutput().join('\n')}`);
+}
+
+function keepTail(limit = 40) {
+  const lines = [];
+  return {
+    push(line) {
+      lines.push(line);
+      if (lines.length > limit) lines.shift();
+    },
+    lines: () => [...lines],
+  };
+}
+
+const SMS_LINE = /To verify the phone number (\+\d+), use the code (\d+)/;
+
+/**
+ * The Firebase Auth emulator. Without `configFile`, a throw-away config on free ports is written,
+ * so several emulators (tests, other checkouts) can run side by side.
+ */
+export async function startEmulator({
+  port,
+  projectId = 'demo-wandrelle',
+  configFile,
+  onLine,
+  onSmsCode,
+  timeoutMs = 60_000,
+} = {}) {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-auth-'));
+  let config = configFile;
+  let authPort = port;
+  if (config) {
+    const parsed = JSON.parse(fs.readFileSync(config, 'utf8'));
+    authPort = parsed.emulators?.auth?.port ?? 9099;
+  } else {
+    authPort ??= await freePort();
+    config = path.join(scratch, 'firebase.json');
+    const emulators = {
+      auth: { host: '127.0.0.1', port: authPort },
+      hub: { host: '127.0.0.1', port: await freePort() },
+      logging: { host: '127.0.0.1', port: await freePort() },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    };
+    fs.writeFileSync(config, JSON.stringify({ emulators }, null, 2));
+  }
+
+  const tail = keepTail();
+  const env = {
+    ...process.env,
+    // No update checks, notices or prompts: the emulator must work without a network.
+    CI: 'true',
+    NO_UPDATE_NOTIFIER: '1',
+    // The hub's locator file goes to the temp folder; a private one keeps parallel runs apart.
+    TMPDIR: scratch,
+  };
+  delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  const proc = spawnGroup(
+    process.execPath,
+    [
+      binOf('firebase-tools', 'firebase'),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      config,
+    ],
+    {
+      cwd: path.dirname(configFile ?? path.join(scratch, 'x')),
+      env,
+      onLine: (line, stream) => {
+        tail.push(line);
+        onLine?.(line, stream);
+        const sms = SMS_LINE.exec(line);
+        if (sms) onSmsCode?.({ phoneNumber: sms[1], code: sms[2] });
+      },
+    },
+  );
+  const url = `http://127.0.0.1:${authPort}`;
+  const stop = async () => {
+    await proc.stop();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  };
+  try {
+    await waitUntil(
+      async () => {
+        const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+        const body = await response.json();
+        return body?.authEmulator?.ready === true;
+      },
+      { exited: proc.exited, timeoutMs, what: 'The Auth emulator', recentOutput: tail.lines },
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    url,
+    host: `127.0.0.1:${authPort}`,
+    port: authPort,
+    projectId,
+    pid: proc.child.pid,
+    exited: proc.exited,
+    stop,
+  };
+}
+
+/** The API server (server/src/main.ts through tsx), on `port` or a free one. */
+export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs = 30_000 } = {}) {
+  const tail = keepTail();
+  const listenPort = port || (await freePort());
+  const proc = spawnGroup(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        ...env,
+        PORT: String(listenPort),
+        ...(dataDir ? { DATA_DIR: dataDir } : {}),
+      },
+      onLine: (line, stream) => {
+        tail.push(line);
+        onLine?.(line, stream);
+      },
+    },
+  );
+  const url = `http://127.0.0.1:${listenPort}`;
+  try {
+    await waitUntil(
+      async () => {
+        const response = await fetch(`${url}/api/v1/health`, { signal: AbortSignal.timeout(1000) });
+        return response.ok;
+      },
+      { exited: proc.exited, timeoutMs, what: 'The API server', recentOutput: tail.lines },
+    );
+  } catch (error) {
+    await proc.stop();
+    throw error;
+  }
+  return {
+    url,
+    apiBaseUrl: `${url}/api/v1`,
+    pid: proc.child.pid,
+    exited: proc.exited,
+    stop: () => proc.stop(),
+  };
+}
+
+/** The Expo web dev server, built against the given API and Auth emulator. */
+export async function startWeb({ port = 8081, env = {}, onLine, timeoutMs = 180_000 } = {}) {
+  const tail = keepTail();
+  const childEnv = {
+    ...process.env,
+    // No network calls (version checks, telemetry, the DevTools shell download), and no rewriting
+    // of tsconfig.json behind the developer's back.
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    ...env,
+  };
+  // Expo turns off file watching when CI is set; keep reloads working for a developer.
+  delete childEnv.CI;
+  const proc = spawnGroup(
+    process.execPath,
+    [binOf('expo'), 'start', '--web', '--port', String(port), '--host', 'localhost'],
+    {
+      cwd: repoRoot,
+      env: childEnv,
+      onLine: (line, stream) => {
+        tail.push(line);
+        onLine?.(line, stream);
+      },
+    },
+  );
+  const url = `http://localhost:${port}`;
+  try {
+    await waitUntil(async () => (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok, {
+      exited: proc.exited,
+      timeoutMs,
+      what: 'The Expo web server',
+      recentOutput: tail.lines,
+    });
+  } catch (error) {
+    await proc.stop();
+    throw error;
+  }
+  return { url, pid: proc.child.pid, exited: proc.exited, stop: () => proc.stop() };
+}

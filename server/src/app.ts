@@ -1,0 +1,192 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { bearerAuth } from './auth/authenticate.js';
+import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebase-verifier.js';
+import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
+import type { Config } from './config.js';
+import { errorBody, HttpError } from './errors.js';
+import { prettyLogStream } from './log-format.js';
+import { registerMediaRoutes } from './media/media-routes.js';
+import { createPlanner, type Planner } from './planner/planner.js';
+import { registerAuthRoutes } from './routes/auth-routes.js';
+import { registerClipRoutes } from './routes/clip-routes.js';
+import { registerPlanRoutes } from './routes/plan-routes.js';
+import { openSqliteStore } from './store/sqlite-store.js';
+import type { Store } from './store/store.js';
+
+export interface AppOverrides {
+  store?: Store;
+  verifier?: IdentityVerifier;
+  planner?: Planner;
+  now?: () => Date;
+}
+
+// Fastify's own error codes that are the client's fault, with the code we report.
+const CLIENT_ERROR_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  406: 'not_acceptable',
+  408: 'request_timeout',
+  413: 'payload_too_large',
+  414: 'uri_too_long',
+  415: 'unsupported_media_type',
+  429: 'rate_limited',
+  431: 'headers_too_large',
+};
+
+const minutes = (n: number) => n * 60_000;
+
+/** One line per finished request, without the query string; request bodies are never logged. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    // Readiness polls would drown the log.
+    if (request.url === '/api/v1/health') return;
+    const line = {
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+export async function buildApp(
+  config: Config,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logFormat === 'pretty'
+        ? { level: config.logLevel, stream: prettyLogStream() }
+        : { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    logController: new RequestLog(),
+    // No type coercion: a number where text is expected is a client error, not a string.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  const store = overrides.store ?? openSqliteStore(config.dataDir);
+  const verifier =
+    overrides.verifier ??
+    createFirebaseVerifier({
+      projectId: config.firebaseProjectId,
+      emulatorHost: config.firebaseAuthEmulatorHost,
+    });
+  const planner = overrides.planner ?? createPlanner(config);
+  const now = overrides.now ?? (() => new Date());
+  const tokens = createSessionTokens(loadJwtSecret(config), now);
+
+  app.addHook('onClose', async () => {
+    await store.close();
+    await verifier.close();
+  });
+
+  app.decorateRequest('userId', null);
+  // JSON only: any other body type is refused with 415 before a handler sees it.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+    }
+    if (error.validation) {
+      return reply.code(400).send(errorBody('bad_request', error.message));
+    }
+    const status = error.statusCode ?? 500;
+    const code = CLIENT_ERROR_CODES[status];
+    if (status >= 400 && status < 500 && code) {
+      return reply.code(status).send(errorBody(code, error.message));
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send(errorBody('internal_error', 'Something went wrong on our side.'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send(errorBody('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`));
+  });
+
+  await app.register(helmet, {
+    // The API answers JSON only; the strictest policy costs nothing.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    hsts: config.nodeEnv === 'production',
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, 'rate_limited', `Too many requests; try again in ${context.after}.`),
+  });
+
+  const loginLimit = app.rateLimit({
+    max: config.rateLimit.loginPerMinute,
+    timeWindow: minutes(1),
+    // Nobody is signed in yet, so sign-in attempts are counted per client address.
+    keyGenerator: (request: FastifyRequest) => `login:${request.ip}`,
+  });
+  const planLimit = app.rateLimit({
+    max: config.rateLimit.planPerMinute,
+    timeWindow: minutes(1),
+    keyGenerator: (request: FastifyRequest) => `plan:${request.userId ?? request.ip}`,
+  });
+
+  const auth = bearerAuth(tokens, store);
+  const mediaBase = () => {
+    if (config.publicBaseUrl) return config.publicBaseUrl;
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : config.port;
+    return `http://127.0.0.1:${port}`;
+  };
+
+  await app.register(
+    (api, _options, done) => {
+      api.get('/health', () => ({ data: { status: 'ok' } }));
+      registerAuthRoutes(api, {
+        store,
+        tokens,
+        verifier,
+        allowTestSignIn: config.allowTestSignIn,
+        rateLimit: loginLimit,
+        now,
+      });
+      registerClipRoutes(api, { store, auth, mediaBase });
+      registerPlanRoutes(api, { planner, auth, rateLimit: planLimit });
+      done();
+    },
+    { prefix: '/api/v1' },
+  );
+  registerMediaRoutes(app, config.mediaDir);
+
+  return app;
+}

@@ -1,0 +1,36 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { unauthorized } from '../errors.js';
+import type { Store } from '../store/store.js';
+import { InvalidSessionError, type SessionTokens } from './session-tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the bearer check on protected routes. */
+    userId: string | null;
+  }
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_\-.]+)\s*$/i;
+
+/** onRequest hook for every route except sign-in: a valid session of a known user, or 401. */
+export function bearerAuth(tokens: SessionTokens, store: Store) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('www-authenticate', 'Bearer');
+    const header = request.headers.authorization;
+    if (!header) throw unauthorized('Missing bearer token.');
+    const token = BEARER.exec(header)?.[1];
+    if (!token) throw unauthorized('Authorization must be "Bearer <token>".');
+    let userId: string;
+    try {
+      userId = await tokens.verify(token);
+    } catch (error) {
+      if (error instanceof InvalidSessionError) throw unauthorized(error.message);
+      throw error;
+    }
+    // A token for a user who no longer exists (e.g. a wiped database) is refused too.
+    if (!(await store.findUserById(userId))) throw unauthorized('Unknown user.');
+    request.userId = userId;
+    reply.removeHeader('www-authenticate');
+  };
+}

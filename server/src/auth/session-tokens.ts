@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+
+import type { Config } from '../config.js';
+
+const ISSUER = 'wandrelle-api';
+const AUDIENCE = 'wandrelle-app';
+export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+export const SECRET_FILE = 'jwt-secret';
+
+export class InvalidSessionError extends Error {
+  override name = 'InvalidSessionError';
+}
+
+/**
+ * The configured secret, or in development one generated on first run and kept in the data
+ * folder so that sessions survive restarts. Production refuses to run without JWT_SECRET
+ * (checked in config).
+ */
+export function loadJwtSecret(config: Config): Uint8Array {
+  if (config.jwtSecret !== null) return new TextEncoder().encode(config.jwtSecret);
+  if (config.nodeEnv === 'production') throw new Error('JWT_SECRET is required in production.');
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(config.dataDir, SECRET_FILE);
+  try {
+    // 'wx' fails if the file exists, so two servers starting together agree on one secret.
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stored = fs.readFileSync(file, 'utf8').trim();
+  if (Buffer.byteLength(stored) < 32) throw new Error(`${file} holds too short a secret.`);
+  return new TextEncoder().encode(stored);
+}
+
+export interface SessionTokens {
+  issue(userId: string): Promise<string>;
+  /** Returns the user id; throws InvalidSessionError for anything but a valid, current token. */
+  verify(token: string): Promise<string>;
+}
+
+const VERIFIED_CACHE_SIZE = 10_000;
+
+export function createSessionTokens(secret: Uint8Array, now: () => Date = () => new Date()) {
+  // Importing the key once makes every verification about three times cheaper than raw bytes.
+  const key = crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  // Web Crypto costs a thread-pool round trip per check, and a device sends the same token with
+  // every request; so tokens that passed are remembered (with their expiry) for a while.
+  const verified = new Map<string, { userId: string; expiresAt: number }>();
+
+  const check = async (token: string) => {
+    try {
+      const { payload } = await jwtVerify(token, await key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: now(),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '' || payload.exp === undefined) {
+        throw new InvalidSessionError('Session token has no subject.');
+      }
+      return { userId: payload.sub, expiresAt: payload.exp * 1000 };
+    } catch (error) {
+      if (error instanceof InvalidSessionError) throw error;
+      if (error instanceof joseErrors.JWTExpired) {
+        throw new InvalidSessionError('Session token has expired.');
+      }
+      if (error instanceof joseErrors.JOSEError || error instanceof TypeError) {
+        throw new InvalidSessionError('Session token is not valid.');
+      }
+      throw error;
+    }
+  };
+
+  return {
+    issue: async (userId: string) => {
+      const issuedAt = Math.floor(now().getTime() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(userId)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + SESSION_LIFETIME_SECONDS)
+        .sign(await key);
+    },
+    verify: async (token: string) => {
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > now().getTime()) return known.userId;
+        verified.delete(token);
+        throw new InvalidSessionError('Session token has expired.');
+      }
+      const result = await check(token);
+      if (verified.size >= VERIFIED_CACHE_SIZE) {
+        // Maps keep insertion order: the first key is the oldest entry.
+        const oldest = verified.keys().next().value;
+        if (oldest !== undefined) verified.delete(oldest);
+      }
+      verified.set(token, result);
+      return result.userId;
+    },
+  } satisfies SessionTokens;
+}

@@ -1,0 +1,197 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type NodeEnv = 'development' | 'test' | 'production';
+
+export interface PlannerApiConfig {
+  url: string;
+  key: string;
+  model: string;
+  timeoutMs: number;
+}
+
+export interface Config {
+  nodeEnv: NodeEnv;
+  host: string;
+  port: number;
+  dataDir: string;
+  mediaDir: string;
+  /** Explicit secret; null means "generate one into the data folder" (never in production). */
+  jwtSecret: string | null;
+  firebaseProjectId: string;
+  /** host:port of the Firebase Auth emulator, or null for real Firebase. */
+  firebaseAuthEmulatorHost: string | null;
+  allowTestSignIn: boolean;
+  corsOrigins: string[];
+  /** Base of the media addresses put into clips; null derives it from the listening port. */
+  publicBaseUrl: string | null;
+  planner: PlannerApiConfig | null;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
+  rateLimit: { loginPerMinute: number; planPerMinute: number };
+  bodyLimitBytes: number;
+  logLevel: string;
+  logFormat: 'json' | 'pretty';
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function integer(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const raw = text(value);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const parsed = Number(raw);
+  if (parsed < min || parsed > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${parsed}.`);
+  }
+  return parsed;
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  const raw = text(value)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be "true" or "false", got "${value}".`);
+}
+
+function nodeEnv(value: string | undefined): NodeEnv {
+  const raw = text(value) ?? 'development';
+  if (raw === 'development' || raw === 'test' || raw === 'production') return raw;
+  throw new ConfigError(`NODE_ENV must be development, test or production, got "${raw}".`);
+}
+
+function origins(value: string | undefined, env: NodeEnv): string[] {
+  const raw = text(value);
+  if (raw === undefined) return env === 'production' ? [] : DEV_ORIGINS;
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of list) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS holds an invalid origin: "${origin}".`);
+    }
+    if (url.origin !== origin) {
+      throw new ConfigError(`CORS_ORIGINS entries must be bare origins like http://host:port.`);
+    }
+  }
+  return list;
+}
+
+function baseUrl(name: string, value: string | undefined): string | null {
+  const raw = text(value);
+  if (raw === undefined) return null;
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads and checks every setting once, so that a bad one stops start-up instead of a request. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = nodeEnv(env.NODE_ENV);
+  const production = mode === 'production';
+
+  const emulatorHost = text(env.FIREBASE_AUTH_EMULATOR_HOST) ?? null;
+  if (emulatorHost && production) {
+    // Emulator tokens carry no signature: accepting them in production would let anyone sign in.
+    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production.');
+  }
+  if (emulatorHost && !/^[\w.-]+:\d{1,5}$/.test(emulatorHost)) {
+    throw new ConfigError(`FIREBASE_AUTH_EMULATOR_HOST must be host:port, got "${emulatorHost}".`);
+  }
+
+  const allowTestSignIn = flag('ALLOW_TEST_SIGN_IN', env.ALLOW_TEST_SIGN_IN);
+  if (allowTestSignIn && production) {
+    throw new ConfigError('ALLOW_TEST_SIGN_IN must not be enabled when NODE_ENV=production.');
+  }
+
+  const jwtSecret = text(env.JWT_SECRET) ?? null;
+  if (jwtSecret === null && production) {
+    throw new ConfigError('JWT_SECRET is required when NODE_ENV=production.');
+  }
+  if (jwtSecret !== null && Buffer.byteLength(jwtSecret) < 32) {
+    throw new ConfigError('JWT_SECRET must be at least 32 bytes long.');
+  }
+
+  const plannerUrl = baseUrl('PLANNER_API_URL', env.PLANNER_API_URL);
+  const plannerKey = text(env.PLANNER_API_KEY);
+  const plannerModel = text(env.PLANNER_MODEL);
+  const plannerTimeoutMs = integer(
+    'PLANNER_TIMEOUT_MS',
+    env.PLANNER_TIMEOUT_MS,
+    20_000,
+    100,
+    300_000,
+  );
+  const plannerParts = [plannerUrl, plannerKey, plannerModel].filter((part) => part != null);
+  if (plannerParts.length !== 0 && plannerParts.length !== 3) {
+    throw new ConfigError(
+      'PLANNER_API_URL, PLANNER_API_KEY and PLANNER_MODEL must be set together (or none of them).',
+    );
+  }
+
+  const port = integer('PORT', env.PORT, 8787, 0, 65535);
+  const dataDir = path.resolve(text(env.DATA_DIR) ?? path.join(serverRoot, '.data'));
+
+  return {
+    nodeEnv: mode,
+    host: text(env.HOST) ?? '127.0.0.1',
+    port,
+    dataDir,
+    mediaDir: path.resolve(text(env.MEDIA_DIR) ?? path.join(serverRoot, 'media')),
+    jwtSecret,
+    firebaseProjectId: text(env.FIREBASE_PROJECT_ID) ?? 'demo-wandrelle',
+    firebaseAuthEmulatorHost: emulatorHost,
+    allowTestSignIn,
+    corsOrigins: origins(env.CORS_ORIGINS, mode),
+    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
+    planner:
+      plannerUrl && plannerKey && plannerModel
+        ? { url: plannerUrl, key: plannerKey, model: plannerModel, timeoutMs: plannerTimeoutMs }
+        : null,
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    rateLimit: {
+      loginPerMinute: integer(
+        'RATE_LIMIT_LOGIN_PER_MINUTE',
+        env.RATE_LIMIT_LOGIN_PER_MINUTE,
+        20,
+        1,
+        1e6,
+      ),
+      planPerMinute: integer(
+        'RATE_LIMIT_PLAN_PER_MINUTE',
+        env.RATE_LIMIT_PLAN_PER_MINUTE,
+        30,
+        1,
+        1e6,
+      ),
+    },
+    bodyLimitBytes: 16 * 1024,
+    logLevel: text(env.LOG_LEVEL) ?? (mode === 'test' ? 'silent' : 'info'),
+    logFormat: text(env.LOG_FORMAT) === 'pretty' ? 'pretty' : 'json',
+  };
+}

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { migrate } from './migrations.js';
+import type { ClipRecord, SignInInput, Store, UserRecord } from './store.js';
+
+export const DATABASE_FILE = 'wandrelle.sqlite';
+
+interface UserRow {
+  id: string;
+  firebase_uid: string;
+  phone_number: string | null;
+  first_sign_in_at: string;
+  last_sign_in_at: string;
+  sign_in_count: number;
+}
+
+interface ClipRow {
+  id: string;
+  video_file: string;
+  thumbnail_file: string;
+  caption: string;
+  location_name: string;
+  creator_first_name: string;
+  view_count: number;
+  like_count: number;
+  comment_count: number;
+  audio_title: string;
+}
+
+function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    firebaseUid: row.firebase_uid,
+    phoneNumber: row.phone_number,
+    firstSignInAt: row.first_sign_in_at,
+    lastSignInAt: row.last_sign_in_at,
+    signInCount: row.sign_in_count,
+  };
+}
+
+function toClip(row: ClipRow): ClipRecord {
+  return {
+    id: row.id,
+    videoFile: row.video_file,
+    thumbnailFile: row.thumbnail_file,
+    caption: row.caption,
+    locationName: row.location_name,
+    creatorFirstName: row.creator_first_name,
+    viewCount: row.view_count,
+    likeCount: row.like_count,
+    commentCount: row.comment_count,
+    audioTitle: row.audio_title,
+  };
+}
+
+/** SQLite answers synchronously; this keeps a thrown error a rejection, as the contract says. */
+function settle<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
+}
+
+/** Opens (creating if needed) the database in `dataDir` and migrates it before first use. */
+export function openSqliteStore(dataDir: string): Store {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const findByUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE firebase_uid = ?');
+  const findById = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insertUser = db.prepare(`
+    INSERT INTO users (id, firebase_uid, phone_number, first_sign_in_at, last_sign_in_at)
+    VALUES (@id, @firebaseUid, @phoneNumber, @at, @at)
+  `);
+  // A sign-in without a phone number (e.g. a test identity) keeps the one already known.
+  const updateUser = db.prepare(`
+    UPDATE users SET phone_number = COALESCE(@phoneNumber, phone_number),
+      last_sign_in_at = @at, sign_in_count = sign_in_count + 1
+    WHERE firebase_uid = @firebaseUid
+  `);
+  const listClips = db.prepare<[], ClipRow>('SELECT * FROM clips ORDER BY position, id');
+
+  const signIn = db.transaction((input: SignInInput): UserRow => {
+    const params = {
+      firebaseUid: input.firebaseUid,
+      phoneNumber: input.phoneNumber,
+      at: input.at.toISOString(),
+    };
+    if (updateUser.run(params).changes === 0) {
+      insertUser.run({ ...params, id: randomUUID() });
+    }
+    const row = findByUid.get(input.firebaseUid);
+    if (!row) throw new Error('User row vanished inside its own transaction.');
+    return row;
+  });
+
+  return {
+    recordSignIn: (input) => settle(() => toUser(signIn.immediate(input))),
+    findUserById: (id) =>
+      settle(() => {
+        const row = findById.get(id);
+        return row ? toUser(row) : null;
+      }),
+    listFeedClips: () => settle(() => listClips.all().map(toClip)),
+    close: () =>
+      settle(() => {
+        if (db.open) db.close();
+      }),
+  };
+}

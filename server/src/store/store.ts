@@ -1,0 +1,39 @@
+// The storage contract. Routes see only this, so a PostgreSQL store can replace the SQLite one;
+// methods are async for that reason even though SQLite answers synchronously.
+
+export interface UserRecord {
+  id: string;
+  /** Firebase uid, or "test:<identity>" for the developer test sign-in. */
+  firebaseUid: string;
+  phoneNumber: string | null;
+  firstSignInAt: string;
+  lastSignInAt: string;
+  signInCount: number;
+}
+
+export interface SignInInput {
+  firebaseUid: string;
+  phoneNumber: string | null;
+  at: Date;
+}
+
+export interface ClipRecord {
+  id: string;
+  videoFile: string;
+  thumbnailFile: string;
+  caption: string;
+  locationName: string;
+  creatorFirstName: string;
+  viewCount: number;
+  likeCount: number;
+  commentCount: number;
+  audioTitle: string;
+}
+
+export interface Store {
+  /** Creates the user on first sign-in, otherwise records the new sign-in. */
+  recordSignIn(input: SignInInput): Promise<UserRecord>;
+  findUserById(id: string): Promise<UserRecord | null>;
+  listFeedClips(): Promise<ClipRecord[]>;
+  close(): Promise<void>;
+}
