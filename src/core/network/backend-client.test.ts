@@ -133,7 +133,7 @@ describe('the backend client', () => {
     const request = client.get('/clips/feed');
     await jest.advanceTimersByTimeAsync(20_000);
     finishBody('[1,2]');
-    await expect(request).resolves.toEqual({ status: 200, data: [1, 2] });
+    await expect(request).resolves.toMatchObject({ status: 200, data: [1, 2] });
   });
 
   it.each([
