@@ -8,6 +8,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   globalIgnores([
     'dist/**',
+    'dist-*/**',
     '.expo/**',
     'node_modules/**',
     'coverage/**',
