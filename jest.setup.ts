@@ -7,3 +7,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// expo-status-bar leaves a pending setImmediate across renders; the router's test renderer fakes
+// timers on each render, and a later fake clock clearing that stale handle stalls the test run.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => undefined }));

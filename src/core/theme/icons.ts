@@ -84,6 +84,7 @@ export const MaterialGlyphs = {
   locationOn: 'location-on',
   starRounded: 'star',
   boltRounded: 'bolt',
+  check: 'check',
 } as const;
 
 export type MaterialGlyph = (typeof MaterialGlyphs)[keyof typeof MaterialGlyphs];

@@ -1,0 +1,132 @@
+import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+
+// A finger drag through the browser's own touch pipeline, so scrolling, snapping and flinging
+// happen as they would on a phone.
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until `locator` has stopped moving (a fling or snap has ended). */
+async function settled(locator: Locator) {
+  let last = await locator.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await locator.boundingBox();
+      const still = now?.x === last?.x && now?.y === last?.y;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Where a screenshot taken in the middle of a test goes (the fixture takes the final one). */
+function shot(name: string) {
+  return path.join(__dirname, 'screenshots', `${name}.png`);
+}
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Hi, Zelmar' })).toBeVisible();
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+test.describe('home', () => {
+  test('Home expanded: header, greeting, status card and the first missions', async ({ page }) => {
+    await openHome(page);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Bengaluru, India')).toBeVisible();
+    await expect(page.getByText('Ready for your next adventure?')).toBeVisible();
+    await expect(page.getByText('5 Days Streak')).toBeVisible();
+    await expect(page.getByText('900 / 1600 XP')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cubbon Park' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Experience' })).toBeVisible();
+  });
+
+  test('Home collapsed: the city row stays pinned, the greeting scrolls away', async ({ page }) => {
+    await openHome(page);
+    await drag(page, { x: 195, y: 700 }, 0, -420);
+    await expect(page.getByRole('heading', { name: 'Journey Clips' })).toBeInViewport();
+    await settled(page.getByRole('heading', { name: 'Journey Clips' }));
+    const city = await page.getByText('Bengaluru, India').boundingBox();
+    const greeting = await page.getByRole('heading', { name: 'Hi, Zelmar' }).boundingBox();
+    expect(city?.y).toBeGreaterThanOrEqual(0);
+    expect(city?.y).toBeLessThan(56);
+    expect(greeting?.y ?? 0).toBeLessThan(0);
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeInViewport();
+  });
+
+  test('switching tabs by tap and by swipe keeps the bar and the pages in step', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tab(page, 'Map').click();
+    await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Map', exact: true })).toBeInViewport();
+    await page.screenshot({ path: shot('home-map-tab-selected') });
+    // Pages out of view are not built at all.
+    await expect(page.getByText('Nearby Explorer Missions')).toHaveCount(0);
+
+    // A swipe to the right goes back one page.
+    await drag(page, { x: 80, y: 400 }, 240, 0);
+    await expect(tab(page, 'Create')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Create', exact: true })).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Map', exact: true })).toHaveCount(0);
+
+    await drag(page, { x: 320, y: 400 }, -240, 0);
+    await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
+    // Let the browser's snap finish before tapping: a tap that lands mid-snap is a known gap.
+    await settled(page.getByRole('heading', { name: 'Map', exact: true }));
+
+    await tab(page, 'Home').click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Hi, Zelmar' })).toBeInViewport();
+  });
+
+  test('a mission card opens its sheet and "Navigate to Place ➔" closes it', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Cubbon Park' }).click();
+    const sheet = page.getByLabel('Cubbon Park mission');
+    await expect(sheet.getByText('1.2 km from current location')).toBeVisible();
+    await expect(sheet.getByText('+200 XP')).toBeVisible();
+    await expect(sheet.getByText('Bamboo Arch')).toBeVisible();
+    await page.screenshot({ path: shot('home-mission-sheet-open') });
+
+    await sheet.getByRole('button', { name: 'Navigate to Place ➔' }).click();
+    await expect(page.getByLabel('Cubbon Park mission')).toHaveCount(0);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Hi, Zelmar' })).toBeInViewport();
+  });
+
+  test('a clip card opens the feed, and back returns to Home as it was', async ({ page }) => {
+    await openHome(page);
+    await drag(page, { x: 195, y: 700 }, 0, -420);
+    const clip = page.getByRole('button', { name: 'Goa Vibes' });
+    await expect(clip).toBeInViewport();
+    const before = await settled(clip);
+
+    await clip.click();
+    await expect(page).toHaveURL(/\/feed$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(clip).toBeInViewport();
+    expect((await settled(clip))?.y).toBeCloseTo(before?.y ?? 0, 0);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -1,0 +1,145 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { bottomNavProvider } from '@/core/presentation/providers/bottom-nav-provider';
+import MainScaffold from '@/core/presentation/screens/main-scaffold';
+import { appRouter } from '@/core/router/app-router';
+import { createAppStore } from '@/core/state/app-store';
+import { renderApp } from '@/test-support/app-harness';
+
+const PAGE = Dimensions.get('window').width;
+const TABS = ['Home', 'Explore', 'Create', 'Map', 'Profile'] as const;
+
+function Elsewhere() {
+  return <Text>Elsewhere</Text>;
+}
+
+const routes = { home: MainScaffold, elsewhere: Elsewhere };
+
+function selectedTab() {
+  return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
+}
+
+// The tab screens on the page right now, by the text each one shows.
+function mountedTabs() {
+  const shows = {
+    Home: () => screen.queryByText('Nearby Explorer Missions'),
+    Explore: () => screen.queryByRole('header', { name: 'Explore' }),
+    Create: () => screen.queryByRole('header', { name: 'Create' }),
+    Map: () => screen.queryByRole('header', { name: 'Map' }),
+    Profile: () => screen.queryByText('Explorer Profile'),
+  };
+  return TABS.filter((name) => shows[name]() !== null);
+}
+
+function swipeTo(x: number) {
+  fireEvent.scroll(screen.getByTestId('main-pager'), {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+describe('MainScaffold', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+
+  it('first shows Home with the Home item highlighted, and builds no other tab', () => {
+    renderApp(routes, { initialUrl: '/home' });
+    expect(selectedTab()).toEqual(['Home']);
+    expect(mountedTabs()).toEqual(['Home']);
+  });
+
+  it('a swipe reports the page nearest the centre and builds only the pages in view', () => {
+    const { store } = renderApp(routes, { initialUrl: '/home' });
+
+    swipeTo(PAGE * 0.4);
+    expect(selectedTab()).toEqual(['Home']);
+    expect(mountedTabs()).toEqual(['Home', 'Explore']);
+
+    swipeTo(PAGE * 0.6);
+    expect(selectedTab()).toEqual(['Explore']);
+
+    swipeTo(PAGE);
+    expect(store.get(bottomNavProvider)).toBe(1);
+    expect(mountedTabs()).toEqual(['Explore']);
+  });
+
+  it.each([
+    ['left of Home', -60, 'Home'],
+    ['right of Profile', PAGE * 4 + 60, 'Profile'],
+  ] as const)('over-scrolling %s keeps the tab', (_where, x, tab) => {
+    renderApp(routes, { initialUrl: '/home' });
+    if (tab === 'Profile') swipeTo(PAGE * 4);
+    swipeTo(x);
+    expect(selectedTab()).toEqual([tab]);
+  });
+
+  it('tapping Map from Home animates across Explore and Create in 300 ms and ends on Map', () => {
+    const { store } = renderApp(routes, { initialUrl: '/home' });
+    const stored: number[] = [];
+    store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    // The bar highlights the tapped item at once.
+    expect(stored).toEqual([3]);
+    expect(selectedTab()).toEqual(['Map']);
+
+    act(() => jest.advanceTimersByTime(150));
+    expect(mountedTabs()).not.toContain('Home');
+    expect(mountedTabs().some((tab) => tab === 'Explore' || tab === 'Create')).toBe(true);
+
+    act(() => jest.advanceTimersByTime(200));
+    // Each page crossed is reported on the way, so the value steps through them.
+    expect(stored).toEqual([3, 1, 2, 3]);
+    expect(selectedTab()).toEqual(['Map']);
+    expect(mountedTabs()).toEqual(['Map']);
+  });
+
+  it('tapping the tab already shown changes nothing', () => {
+    const { store } = renderApp(routes, { initialUrl: '/home' });
+    const stored: number[] = [];
+    store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    act(() => jest.advanceTimersByTime(400));
+    expect(stored).toEqual([]);
+    expect(mountedTabs()).toEqual(['Home']);
+  });
+
+  it('the Create page exists only while it is in view', () => {
+    renderApp(routes, { initialUrl: '/home' });
+    swipeTo(PAGE * 2);
+    expect(mountedTabs()).toEqual(['Create']);
+    swipeTo(PAGE * 2.5);
+    expect(mountedTabs()).toEqual(['Create', 'Map']);
+    swipeTo(PAGE * 3);
+    expect(mountedTabs()).toEqual(['Map']);
+    // Back on Create, it starts afresh.
+    swipeTo(PAGE * 2);
+    expect(mountedTabs()).toEqual(['Create']);
+  });
+
+  it('re-entering "/home" opens on the stored tab, not on Home', () => {
+    const { getPathname } = renderApp(routes, { initialUrl: '/home' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    act(() => jest.advanceTimersByTime(400));
+
+    act(() => appRouter.go('/elsewhere' as never));
+    expect(getPathname()).toBe('/elsewhere');
+    act(() => appRouter.go('/home'));
+
+    expect(getPathname()).toBe('/home');
+    expect(selectedTab()).toEqual(['Map']);
+    expect(mountedTabs()).toEqual(['Map']);
+    expect(screen.getByTestId('main-pager').props.contentOffset).toEqual({ x: PAGE * 3, y: 0 });
+  });
+
+  it('a stored tab from earlier in the run is where a new scaffold starts', () => {
+    const store = createAppStore();
+    store.set(bottomNavProvider, 4);
+    renderApp(routes, { initialUrl: '/home', store });
+    expect(selectedTab()).toEqual(['Profile']);
+    expect(mountedTabs()).toEqual(['Profile']);
+  });
+});

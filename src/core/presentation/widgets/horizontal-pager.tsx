@@ -1,0 +1,208 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { pagerPageStyle, pagerScrollProps } from '@/core/presentation/widgets/pager-snapping';
+
+export const PAGE_ANIMATION_MS = 300;
+// The standard ease-in-out cubic.
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+// A page must show more than this many pixels to count as in view: a snapped pager can sit a
+// fraction of a pixel off the page edge, which must not bring a neighbour (and its camera) in.
+const IN_VIEW_SLACK = 1;
+
+export interface HorizontalPagerHandle {
+  /** Scrolls to `index` over 300 ms, reporting every page crossed on the way. */
+  animateToPage(index: number): void;
+}
+
+interface HorizontalPagerProps {
+  pageCount: number;
+  /** The page shown first; read once, when the pager is created. */
+  initialPage: number;
+  renderPage: (index: number) => ReactNode;
+  /** Called whenever the page nearest the centre of the view changes. */
+  onPageChanged: (index: number) => void;
+  ref?: Ref<HorizontalPagerHandle>;
+  testID?: string;
+}
+
+function clamp(value: number, max: number): number {
+  return Math.max(0, Math.min(max, value));
+}
+
+/**
+ * A horizontal pager that builds a page only while some of it is in view: a page that leaves
+ * the view is discarded and starts afresh when it comes back.
+ */
+export function HorizontalPager({
+  pageCount,
+  initialPage,
+  renderPage,
+  onPageChanged,
+  ref,
+  testID,
+}: HorizontalPagerProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const last = pageCount - 1;
+  const [start] = useState(() => clamp(initialPage, last));
+  const [pageWidth, setPageWidth] = useState(windowWidth);
+  const [inView, setInView] = useState<readonly [number, number]>([start, start]);
+  const [animating, setAnimating] = useState(false);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const widthRef = useRef(pageWidth);
+  const offset = useRef(start * pageWidth);
+  const reported = useRef(start);
+  const laidOut = useRef(false);
+  const [driver] = useState(() => new Animated.Value(0));
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const onPageChangedRef = useRef(onPageChanged);
+  useLayoutEffect(() => {
+    onPageChangedRef.current = onPageChanged;
+  }, [onPageChanged]);
+
+  const track = useCallback(
+    (x: number) => {
+      const width = widthRef.current;
+      offset.current = x;
+      const nearest = clamp(Math.round(x / width), last);
+      if (nearest !== reported.current) {
+        reported.current = nearest;
+        onPageChangedRef.current(nearest);
+      }
+      const first = clamp(Math.floor((x + IN_VIEW_SLACK) / width), last);
+      const lastInView = clamp(Math.ceil((x - IN_VIEW_SLACK) / width), last);
+      setInView((current) =>
+        current[0] === first && current[1] === lastInView ? current : [first, lastInView],
+      );
+    },
+    [last],
+  );
+
+  const stopAnimation = useCallback(() => {
+    const running = animation.current;
+    if (!running) return;
+    animation.current = null;
+    running.stop();
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToPage(index: number) {
+        stopAnimation();
+        const from = offset.current;
+        const to = clamp(index, last) * widthRef.current;
+        if (from === to) return;
+        driver.setValue(from);
+        const listener = driver.addListener(({ value }) => {
+          scrollRef.current?.scrollTo({ x: value, animated: false });
+          track(value);
+        });
+        const run = Animated.timing(driver, {
+          toValue: to,
+          duration: PAGE_ANIMATION_MS,
+          easing: EASE_IN_OUT,
+          // Drives a scroll position, which only the JS side can set.
+          useNativeDriver: false,
+        });
+        animation.current = run;
+        setAnimating(true);
+        run.start(() => {
+          driver.removeListener(listener);
+          if (animation.current === run) animation.current = null;
+          if (animation.current === null) setAnimating(false);
+        });
+      },
+    }),
+    [driver, last, stopAnimation, track],
+  );
+
+  useEffect(() => stopAnimation, [stopAnimation]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // While a tap animates the pager, the animation reports the pages; the scroll events it
+      // causes arrive late and would step the value backwards.
+      if (animation.current) return;
+      track(event.nativeEvent.contentOffset.x);
+    },
+    [track],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const width = event.nativeEvent.layout.width;
+      if (width <= 0 || (laidOut.current && width === widthRef.current)) return;
+      laidOut.current = true;
+      stopAnimation();
+      // Keep the current page in place when the width changes (and place the first page on
+      // platforms that ignore the initial content offset).
+      const page = reported.current;
+      widthRef.current = width;
+      setPageWidth(width);
+      scrollRef.current?.scrollTo({ x: page * width, animated: false });
+      track(page * width);
+    },
+    [stopAnimation, track],
+  );
+
+  const paging = pagerScrollProps(animating);
+  const pages: ReactNode[] = [];
+  for (let index = 0; index < pageCount; index++) {
+    const mounted = index >= inView[0] && index <= inView[1];
+    pages.push(
+      <View key={index} style={[styles.page, { width: pageWidth }, pagerPageStyle]}>
+        {mounted ? renderPage(index) : null}
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID={testID}
+      horizontal
+      pagingEnabled={paging.pagingEnabled}
+      contentOffset={{ x: start * pageWidth, y: 0 }}
+      bounces
+      alwaysBounceHorizontal
+      overScrollMode="always"
+      directionalLockEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      onScrollBeginDrag={stopAnimation}
+      onTouchStart={stopAnimation}
+      onLayout={onLayout}
+      style={[styles.pager, paging.style]}
+    >
+      {pages}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: { height: '100%' },
+});

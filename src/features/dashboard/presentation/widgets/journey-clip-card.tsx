@@ -1,0 +1,117 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
+
+interface JourneyClipCardProps {
+  title: string;
+  creatorName: string;
+  creatorAvatarUrl: string;
+  likes: string;
+  thumbnailUrl: string;
+  onTap: () => void;
+}
+
+const SHADE = [
+  Palette.transparent,
+  withOpacity(Palette.black, 0.2),
+  withOpacity(Palette.background, 0.9),
+] as const;
+
+/** A short travel video in the row of journey clips. */
+export function JourneyClipCard({
+  title,
+  creatorName,
+  creatorAvatarUrl,
+  likes,
+  thumbnailUrl,
+  onTap,
+}: JourneyClipCardProps) {
+  const { text } = useAppTheme();
+  const base = text.bodyMedium;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={styles.card}
+    >
+      <NetworkPhoto uri={thumbnailUrl} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={SHADE} locations={[0, 0.5, 1]} style={StyleSheet.absoluteFill} />
+      <View style={styles.playArea} pointerEvents="none">
+        <View style={styles.playMark}>
+          <MaterialIcons name={MaterialGlyphs.playArrowRounded} size={24} color={Palette.white} />
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={textStyle(base, {
+            family: 'Outfit',
+            fontSize: 13,
+            weight: 700,
+            color: Palette.white,
+          })}
+        >
+          {title}
+        </Text>
+        <View style={styles.meta}>
+          <View style={styles.creator}>
+            <View style={styles.avatar}>
+              <NetworkPhoto uri={creatorAvatarUrl} style={StyleSheet.absoluteFill} />
+            </View>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[
+                textStyle(base, { fontSize: 9, weight: 600, color: Palette.mutedGrey }),
+                styles.creatorName,
+              ]}
+            >
+              {`By ${creatorName}`}
+            </Text>
+          </View>
+          <MaterialIcons name={MaterialGlyphs.favoriteRounded} size={10} color={Palette.red} />
+          <Text
+            style={[
+              textStyle(base, { fontSize: 9, weight: 700, color: Palette.white }),
+              styles.likes,
+            ]}
+          >
+            {likes}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 130, height: '100%', marginRight: 16, borderRadius: 20, overflow: 'hidden' },
+  playArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  playMark: {
+    padding: 10,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.white, 0.5),
+    backgroundColor: withOpacity(Palette.white, 0.2),
+  },
+  footer: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  creator: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: Palette.borderGrey,
+  },
+  creatorName: { flex: 1, marginLeft: 4 },
+  likes: { marginLeft: 2 },
+});

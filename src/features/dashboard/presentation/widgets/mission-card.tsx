@@ -1,0 +1,135 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
+
+export const MISSION_CARD_WIDTH = 160;
+
+interface MissionCardProps {
+  title: string;
+  distance: string;
+  rating: string;
+  badgeName: string;
+  imageUrl: string;
+  onTap: () => void;
+}
+
+const SHADE = [
+  Palette.transparent,
+  withOpacity(Palette.black, 0.3),
+  withOpacity(Palette.background, 0.95),
+] as const;
+
+/** A landmark mission in the row of nearby missions; the whole card and its button open it. */
+export function MissionCard({
+  title,
+  distance,
+  rating,
+  badgeName,
+  imageUrl,
+  onTap,
+}: MissionCardProps) {
+  const { text } = useAppTheme();
+  const base = text.bodyMedium;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={styles.card}
+    >
+      <NetworkPhoto uri={imageUrl} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={SHADE} locations={[0, 0.4, 1]} style={StyleSheet.absoluteFill} />
+      <View style={styles.distanceBadge}>
+        <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
+          {distance}
+        </Text>
+      </View>
+      <View style={styles.footer}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={textStyle(base, {
+            family: 'Outfit',
+            fontSize: 16,
+            weight: 700,
+            color: Palette.white,
+          })}
+        >
+          {title}
+        </Text>
+        <View style={styles.line}>
+          <MaterialIcons name={MaterialGlyphs.shieldRounded} size={14} color={Palette.blueAccent} />
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
+              styles.lineText,
+            ]}
+          >
+            {badgeName}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
+          <Text
+            style={[
+              textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
+              styles.lineText,
+            ]}
+          >
+            {rating}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
+          <Text
+            style={textStyle(base, {
+              family: 'Outfit',
+              fontSize: 12,
+              weight: 700,
+              color: Palette.background,
+            })}
+          >
+            View Place
+          </Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: MISSION_CARD_WIDTH,
+    height: '100%',
+    marginRight: 16,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  distanceBadge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: Palette.blueAccent,
+  },
+  footer: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  lineText: { flex: 1, marginLeft: 4 },
+  button: {
+    height: 32,
+    marginTop: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.goldAccent,
+  },
+});
