@@ -12,11 +12,12 @@ function run(command, args, env = {}) {
 const chromium = ensureChromium();
 console.log(`Browser tests use ${chromium}`);
 
-// E2E_SKIP_EXPORT=1 reuses the last export when only tests changed.
+// E2E_SKIP_EXPORT=1 reuses the last export when only tests changed. The bundler cache is cleared:
+// it can keep public settings inlined by an export made for other ports.
 const exported =
   process.env.E2E_SKIP_EXPORT === '1'
     ? 0
-    : run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
+    : run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST, '--clear'], {
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/api/v1`,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${E2E_AUTH_PORT}`,

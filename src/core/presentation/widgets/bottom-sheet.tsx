@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -52,9 +52,17 @@ export function BottomSheet({
   // Mount as soon as the sheet is asked for; unmount only once the closing slide has finished.
   if (visible && !rendered) setRendered(true);
 
+  // Read by the slides without being one of their triggers: a browser's window shrinks while the
+  // keyboard is up, and an open sheet must not slide in afresh every time that happens.
+  const slideDistance = useRef(screenHeight);
   useEffect(() => {
+    slideDistance.current = screenHeight;
+  }, [screenHeight]);
+
+  useEffect(() => {
+    const distance = slideDistance.current;
     if (visible) {
-      offset.setValue(screenHeight);
+      offset.setValue(distance);
       const opening = Animated.timing(offset, {
         toValue: 0,
         duration: OPEN_MS,
@@ -64,7 +72,7 @@ export function BottomSheet({
       return () => opening.stop();
     }
     const closing = Animated.timing(offset, {
-      toValue: screenHeight,
+      toValue: distance,
       duration: CLOSE_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
@@ -72,7 +80,7 @@ export function BottomSheet({
       if (finished) setRendered(false);
     });
     return () => closing.stop();
-  }, [visible, offset, screenHeight]);
+  }, [visible, offset]);
 
   const pan = useMemo(
     () =>
@@ -105,6 +113,8 @@ export function BottomSheet({
         <Animated.View
           accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
+          // Screen readers cannot reach the backdrop; their escape gesture closes the sheet.
+          onAccessibilityEscape={onClose}
           {...pan.panHandlers}
           style={[
             styles.sheet,

@@ -1,8 +1,9 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
 import { textStyle } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -23,11 +24,32 @@ export function useSnackBar(): (text: string) => void {
   return useCallback((text: string) => set({ id: nextId++, text }), [set]);
 }
 
+/**
+ * Height of the on-screen keyboard where the window keeps its full height under it (iOS); the
+ * other platforms shrink the window themselves, so there it stays 0.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (keyboardAvoidingBehavior !== 'padding') return;
+    const shown = Keyboard.addListener('keyboardWillShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /** Draws the current snack bar; mounted once, above every screen, by the root. */
 export function SnackBarHost() {
   const message = useAtomValue(snackBarAtom);
   const set = useSetAtom(snackBarAtom);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const theme = useAppTheme();
 
   useEffect(() => {
@@ -42,8 +64,17 @@ export function SnackBarHost() {
 
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 12 }]}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+    <View
+      pointerEvents="box-none"
+      // Above the keyboard when it is up, so a message about the field being typed in is seen.
+      style={[styles.host, { paddingBottom: (keyboardHeight || insets.bottom) + 12 }]}
+    >
+      <View
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.bar}
+      >
         <Text numberOfLines={1} style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
           {message.text}
         </Text>

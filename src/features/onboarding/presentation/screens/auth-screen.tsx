@@ -1,5 +1,285 @@
-import { PlaceholderScreen } from '@/core/presentation/widgets/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { phoneAuthProvider, type PhoneCredential } from '@/core/auth/phone-auth';
+import { exchangeFirebaseUser } from '@/core/auth/session-exchange';
+import { exchangeIdToken } from '@/core/network/backend-api';
+import { dioProvider } from '@/core/network/backend-client';
+import { SESSION_TOKEN_KEY } from '@/core/network/token-interceptor';
+import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { FilledButton } from '@/core/presentation/widgets/filled-button';
+import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
+import { appRouter } from '@/core/router/app-router';
+import { secureStore } from '@/core/storage/secure-store';
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { errorText, stackTraceOf } from '@/features/onboarding/presentation/error-text';
+import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
+import {
+  countries,
+  CountryPickerSheet,
+  type Country,
+} from '@/features/onboarding/presentation/widgets/country-picker-sheet';
+import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
+import { SignInTopBar } from '@/features/onboarding/presentation/widgets/sign-in-top-bar';
+
+/** Seconds Android may spend reading the SMS code by itself. */
+export const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
+
+const BYPASS_LABEL = 'Bypass Firebase (Local Test)';
+
+/** The number in international form: the dial code immediately followed by the digits. */
+export function internationalNumber(country: Country, digits: string): string {
+  return `${country.dialCode}${digits}`;
+}
+
+/**
+ * The phone field's filters, run on every change. A paste (or autofill) of a number written with
+ * the selected country's own "+" dial code loses that prefix first, so its last digits are not
+ * cut off; then every non-digit goes and the text is cut to the country's digit limit.
+ */
+export function filterPhoneInput(previous: string, next: string, country: Country): string {
+  const dropped = dropOwnDialCode(previous, next, country);
+  return dropped.replace(/[^0-9]/g, '').slice(0, country.maxDigits);
+}
+
+function dropOwnDialCode(previous: string, next: string, country: Country): string {
+  // The inserted text is what lies between the parts the old and new values share.
+  let head = 0;
+  while (head < previous.length && head < next.length && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (
+    tail < previous.length - head &&
+    tail < next.length - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  const inserted = next.slice(head, next.length - tail);
+  // A typed "+" never survives the digit filter, so only an insertion of several characters at
+  // once can begin with the dial code.
+  if (!inserted.startsWith(country.dialCode)) return next;
+  return (
+    next.slice(0, head) +
+    inserted.slice(country.dialCode.length) +
+    next.slice(head + inserted.length)
+  );
+}
 
 export default function AuthScreen() {
-  return <PlaceholderScreen title="Enter your phone number" />;
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const showSnackBar = useSnackBar();
+  const phoneAuth = useAtomValue(phoneAuthProvider);
+  const client = useAtomValue(dioProvider);
+  const settings = useAtomValue(signInSettingsProvider);
+
+  const [phone, setPhone] = useState('');
+  const [selectedCountry, setSelectedCountry] = useState<Country>(countries[0]!);
+  const [isLoading, setIsLoading] = useState(false);
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  function onPhoneChanged(text: string) {
+    setPhone((previous) => filterPhoneInput(previous, text, selectedCountry));
+  }
+
+  function onCountryPicked(country: Country) {
+    setSelectedCountry(country);
+    setPhone('');
+    setPickerVisible(false);
+  }
+
+  // Fault mended: the platform's own verification gets the same token exchange as a typed code,
+  // so the app never goes on without a session token or with the previous user's.
+  async function completeAutomaticVerification(credential: PhoneCredential) {
+    try {
+      await phoneAuth.signInWithCredential(credential);
+      await exchangeFirebaseUser(phoneAuth, client);
+      if (isShown()) appRouter.go('/onboarding');
+    } catch (error) {
+      if (!isShown()) return;
+      setIsLoading(false);
+      showSnackBar(errorText(error));
+    }
+  }
+
+  async function sendCode() {
+    const digits = phone.trim();
+    if (digits === '') {
+      showSnackBar('Please enter your phone number');
+      return;
+    }
+    setIsLoading(true);
+    const phoneNumber = internationalNumber(selectedCountry, digits);
+    try {
+      await phoneAuth.verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT_SECONDS, {
+        onCodeSent: (verificationId) => {
+          if (!isShown()) return;
+          setIsLoading(false);
+          appRouter.push('/otp', verificationId);
+        },
+        onVerificationFailed: (failure) => {
+          if (!isShown()) return;
+          setIsLoading(false);
+          showSnackBar(failure.message ?? 'Verification failed');
+        },
+        onCodeAutoRetrievalTimeout: () => {
+          if (!isShown()) return;
+          setIsLoading(false);
+        },
+        onVerificationCompleted: (credential) => {
+          void completeAutomaticVerification(credential);
+        },
+      });
+    } catch (error) {
+      if (!isShown()) return;
+      setIsLoading(false);
+      showSnackBar(errorText(error));
+    }
+  }
+
+  async function bypassSignIn() {
+    console.log('=== BYPASS BTN PRESSED ===');
+    const typed = phone.trim();
+    const digits = typed === '' ? settings.testPhoneDigits : typed;
+    setIsLoading(true);
+    try {
+      const phoneNumber = internationalNumber(selectedCountry, digits);
+      console.log('Deleting old token...');
+      await secureStore.write(SESSION_TOKEN_KEY, null);
+      console.log(`Sending login bypass request for ${phoneNumber}`);
+      const accessToken = await exchangeIdToken(client, phoneNumber);
+      console.log('Bypass login response received');
+      await secureStore.write(SESSION_TOKEN_KEY, accessToken);
+      if (isShown()) {
+        console.log('Navigating to onboarding...');
+        appRouter.go('/onboarding');
+      }
+    } catch (error) {
+      console.log(`Bypass Signin failed: ${errorText(error)}`);
+      console.log(stackTraceOf(error));
+      if (isShown()) showSnackBar(`Bypass Signin failed: ${errorText(error)}`);
+    } finally {
+      if (isShown()) setIsLoading(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+        <SignInTopBar />
+        <View style={styles.column}>
+          <Text
+            accessibilityRole="header"
+            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
+          >
+            Enter your phone number
+          </Text>
+          <Text style={[textStyle(theme.text.bodyMedium, { fontSize: 16 }), styles.intro]}>
+            We will send you a code to verify your account.
+          </Text>
+          <OutlinedTextField
+            accessibilityLabel="Phone Number"
+            placeholder="Phone Number"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            value={phone}
+            onChangeText={onPhoneChanged}
+            prefix={
+              <CountrySelector country={selectedCountry} onPress={() => setPickerVisible(true)} />
+            }
+          />
+          <View style={styles.spacer} />
+          <FilledButton
+            label="Send Code"
+            busy={isLoading}
+            onPress={isLoading ? undefined : () => void sendCode()}
+          />
+          <View style={styles.buttonGap} />
+          {settings.developerTestSignIn ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={BYPASS_LABEL}
+              aria-disabled={isLoading}
+              disabled={isLoading}
+              onPress={() => void bypassSignIn()}
+              style={styles.textButton}
+            >
+              <Text
+                style={[
+                  textStyle(theme.text.labelLarge, {
+                    fontSize: 15,
+                    color: isLoading ? withOpacity(Palette.goldAccent, 0.38) : Palette.goldAccent,
+                  }),
+                  styles.underlined,
+                ]}
+              >
+                {BYPASS_LABEL}
+              </Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.bottomGap} />
+        </View>
+      </KeyboardAvoidingView>
+      <CountryPickerSheet
+        visible={pickerVisible}
+        selected={selectedCountry}
+        onPick={onCountryPicked}
+        onClose={() => setPickerVisible(false)}
+      />
+    </SafeAreaView>
+  );
 }
+
+function CountrySelector({ country, onPress }: { country: Country; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Country: ${country.name} ${country.dialCode}`}
+      onPress={onPress}
+      style={styles.selector}
+    >
+      <Text style={styles.selectorFlag}>{country.flag}</Text>
+      <Text
+        style={textStyle(theme.text.bodyLarge, { fontSize: 16, weight: 700, color: Palette.white })}
+      >
+        {country.dialCode}
+      </Text>
+      <MaterialIcons name={MaterialGlyphs.arrowDropDown} size={24} color={Palette.white70} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, margin: 24, alignItems: 'stretch' },
+  intro: { marginTop: 12, marginBottom: 40 },
+  spacer: { flex: 1 },
+  buttonGap: { height: 12 },
+  textButton: {
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  underlined: { textDecorationLine: 'underline' },
+  bottomGap: { height: 16 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginRight: 8,
+    borderRightWidth: 1,
+    borderRightColor: Palette.borderGrey,
+  },
+  selectorFlag: { fontSize: 20, marginRight: 6 },
+});

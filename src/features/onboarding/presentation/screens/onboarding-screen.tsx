@@ -1,5 +1,140 @@
-import { PlaceholderScreen } from '@/core/presentation/widgets/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton } from '@/core/presentation/widgets/filled-button';
+import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { appRouter } from '@/core/router/app-router';
+import { textStyle } from '@/core/theme/app-theme';
+import { MaterialGlyphs } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { useUsernameNotifier } from '@/features/onboarding/presentation/providers/username-provider';
+import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
+
+const interests = ['Adventure', 'Food', 'Culture', 'Nature', 'Relaxation', 'Nightlife'] as const;
 
 export default function OnboardingScreen() {
-  return <PlaceholderScreen title="Set up your profile" />;
+  const theme = useAppTheme();
+  const { setUsername } = useUsernameNotifier();
+  const [username, setUsernameText] = useState('');
+  // Shown and toggled here only; the choice is not kept.
+  const [selectedInterests, setSelectedInterests] = useState<ReadonlySet<string>>(new Set());
+
+  function onInterestChanged(interest: string, selected: boolean) {
+    setSelectedInterests((current) => {
+      const next = new Set(current);
+      if (selected) next.add(interest);
+      else next.delete(interest);
+      return next;
+    });
+  }
+
+  function startExploring() {
+    const name = username.trim();
+    if (name !== '') setUsername(name);
+    appRouter.go('/home');
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+        <View style={styles.column}>
+          <Text
+            accessibilityRole="header"
+            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
+          >
+            Complete your Profile
+          </Text>
+          <View style={styles.gap24} />
+          <OutlinedTextField
+            accessibilityLabel="Choose a Username"
+            placeholder="Choose a Username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username-new"
+            value={username}
+            onChangeText={setUsernameText}
+          />
+          <View style={styles.gap32} />
+          <Text
+            accessibilityRole="header"
+            style={textStyle(theme.text.titleLarge, { fontSize: 20 })}
+          >
+            What do you love?
+          </Text>
+          <View style={styles.gap16} />
+          <View style={styles.chips}>
+            {interests.map((interest) => (
+              <InterestChip
+                key={interest}
+                label={interest}
+                selected={selectedInterests.has(interest)}
+                onChange={(selected) => onInterestChanged(interest, selected)}
+              />
+            ))}
+          </View>
+          <View style={styles.spacer} />
+          <FilledButton label="Start Exploring" onPress={startExploring} />
+          <View style={styles.gap16} />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+function InterestChip({
+  label,
+  selected,
+  onChange,
+}: {
+  label: string;
+  selected: boolean;
+  onChange: (selected: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={() => onChange(!selected)}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}
+    >
+      {selected ? (
+        <MaterialIcons name={MaterialGlyphs.check} size={18} color={Palette.background} />
+      ) : null}
+      <Text
+        style={textStyle(theme.text.labelLarge, {
+          color: selected ? Palette.background : Palette.white,
+          weight: selected ? 700 : 400,
+        })}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, margin: 24, alignItems: 'stretch' },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  gap32: { height: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  chipSelected: { backgroundColor: Palette.goldAccent, borderColor: Palette.goldAccent },
+  chipUnselected: { backgroundColor: Palette.surface, borderColor: Palette.borderGrey },
+  spacer: { flex: 1 },
+});

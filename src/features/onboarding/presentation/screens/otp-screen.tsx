@@ -1,13 +1,114 @@
 import { Redirect } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '@/core/presentation/widgets/placeholder-screen';
+import { phoneAuthProvider } from '@/core/auth/phone-auth';
+import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/session-exchange';
+import { dioProvider } from '@/core/network/backend-client';
+import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { FilledButton } from '@/core/presentation/widgets/filled-button';
+import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
+import { textStyle } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { errorText, stackTraceOf } from '@/features/onboarding/presentation/error-text';
+import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
+import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
+import { SignInTopBar } from '@/features/onboarding/presentation/widgets/sign-in-top-bar';
+
+export const CODE_LENGTH = 6;
 
 export default function OtpScreen() {
   // Read once: the verification ID belongs to this page for as long as it is on the stack.
   const [verificationId] = useState(() => appRouter.extraFor('/otp'));
   // Reached without a verification ID (a reload or a typed address): start sign-in again.
   if (typeof verificationId !== 'string') return <Redirect href="/auth" />;
-  return <PlaceholderScreen title="Verify your number" />;
+  return <CodeVerification verificationId={verificationId} />;
 }
+
+function CodeVerification({ verificationId }: { verificationId: string }) {
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const showSnackBar = useSnackBar();
+  const phoneAuth = useAtomValue(phoneAuthProvider);
+  const client = useAtomValue(dioProvider);
+  const settings = useAtomValue(signInSettingsProvider);
+  const [code, setCode] = useState('');
+
+  async function verifyCode() {
+    const entered = code.trim();
+    console.log(`Verify Code button pressed!, verificationId: ${verificationId}`);
+    if (entered.length < CODE_LENGTH) {
+      console.log(`Code length is less than 6! Length: ${entered.length}`);
+      return;
+    }
+    try {
+      const prefix = settings.debugVerificationPrefix;
+      if (settings.developerTestSignIn && verificationId.startsWith(prefix)) {
+        // A developer's test verification: the backend alone signs in the identity it carries.
+        const testIdentity = verificationId.slice(prefix.length).split(prefix)[0] ?? '';
+        await exchangeForSessionToken(client, testIdentity);
+      } else {
+        await phoneAuth.signInWithCode(verificationId, entered);
+        await exchangeFirebaseUser(phoneAuth, client);
+      }
+      if (isShown()) appRouter.go('/onboarding');
+    } catch (error) {
+      console.log(`Exception in OTP verification: ${errorText(error)}`);
+      console.log(`StackTrace: ${stackTraceOf(error)}`);
+      if (isShown()) showSnackBar(errorText(error));
+    }
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+        <SignInTopBar />
+        <View style={styles.column}>
+          <Text
+            accessibilityRole="header"
+            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
+          >
+            Enter Verification Code
+          </Text>
+          <Text style={[textStyle(theme.text.bodyMedium, { fontSize: 16 }), styles.intro]}>
+            We sent a 6-digit code to your phone.
+          </Text>
+          <OutlinedTextField
+            accessibilityLabel="Verification code"
+            placeholder="000000"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            maxLength={CODE_LENGTH}
+            value={code}
+            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+          />
+          <Text
+            accessibilityLabel={`${code.length} of ${CODE_LENGTH} characters`}
+            style={[textStyle(theme.text.bodySmall, { color: Palette.mutedGrey }), styles.counter]}
+          >
+            {`${code.length}/${CODE_LENGTH}`}
+          </Text>
+          <View style={styles.spacer} />
+          <FilledButton label="Verify Code" onPress={() => void verifyCode()} />
+          <View style={styles.bottomGap} />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, margin: 24, alignItems: 'stretch' },
+  intro: { marginTop: 12, marginBottom: 40 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12 },
+  spacer: { flex: 1 },
+  bottomGap: { height: 16 },
+});
