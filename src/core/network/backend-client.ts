@@ -31,6 +31,8 @@ export interface BackendRequest {
 export interface BackendResponse<T = unknown> {
   status: number;
   data: T;
+  /** The body as the server sent it, for readers that must tell 12.0 from 12. */
+  text?: string;
 }
 
 export interface Interceptor {
@@ -55,14 +57,14 @@ function serverMessage(data: unknown): string | undefined {
   return undefined;
 }
 
-async function decodeBody(response: Response): Promise<unknown> {
+async function decodeBody(response: Response): Promise<{ data: unknown; text: string }> {
   const text = await response.text();
-  if (text === '') return null;
+  if (text === '') return { data: null, text };
   try {
-    return JSON.parse(text) as unknown;
+    return { data: JSON.parse(text) as unknown, text };
   } catch {
     // A non-JSON body is handed over as text, as an HTTP client with a JSON response type does.
-    return text;
+    return { data: text, text };
   }
 }
 
@@ -139,8 +141,9 @@ export class BackendClient {
       clearTimeout(timer);
     }
     let data: unknown;
+    let text: string;
     try {
-      data = await decodeBody(response);
+      ({ data, text } = await decodeBody(response));
     } catch (caught) {
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw new BackendError('badBody', `Could not read the server's answer: ${detail}`);
@@ -154,7 +157,7 @@ export class BackendClient {
         data,
       );
     }
-    return { status: response.status, data: data as T };
+    return { status: response.status, data: data as T, text };
   }
 }
 

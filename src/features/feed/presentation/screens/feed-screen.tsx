@@ -1,5 +1,361 @@
-import { PlaceholderScreen } from '@/core/presentation/widgets/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { atom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { appRouter } from '@/core/router/app-router';
+import { textStyle } from '@/core/theme/app-theme';
+import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
+import { Palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import {
+  createClipPlayer,
+  whenInitialized,
+  type VideoPlayer,
+} from '@/features/feed/presentation/players/clip-player';
+import { VideoSurface } from '@/features/feed/presentation/players/video-surface';
+import {
+  feedProvider,
+  type JourneyClip,
+} from '@/features/feed/presentation/providers/feed-provider';
+import { FeedPager, PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
+import { VideoFeedItem } from '@/features/feed/presentation/screens/video-feed-item';
+import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
+
+type FeedState =
+  { state: 'hasData'; data: readonly JourneyClip[] } | { state: 'hasError'; error: unknown };
+
+// The feed's three states for the screen: null while loading, then its data or its error.
+const feedState = unwrap(
+  atom(async (get): Promise<FeedState> => {
+    try {
+      return { state: 'hasData', data: await get(feedProvider) };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  }),
+  () => null,
+);
+
+/**
+ * The screen's players and current page. It owns every player in `controllers` and keeps them
+ * by the window rule: after any page change only the current page and its direct neighbours
+ * have one, so at most three exist (two right after opening).
+ */
+class FeedScreenState {
+  readonly controllers = new Map<number, VideoPlayer>();
+  currentIndex = 0;
+  initialized = false;
+  private shown = false;
+  private readonly pendingReady = new Map<VideoPlayer, () => void>();
+
+  constructor(private readonly rebuild: () => void) {}
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The first build with clips prepares the players of clips 0 and 1, once. */
+  initializeFirstPlayers(clips: readonly JourneyClip[]): boolean {
+    if (this.initialized) return false;
+    this.initialized = true;
+    this.initializeController(0, clips);
+    this.initializeController(1, clips);
+    return true;
+  }
+
+  initializeController(index: number, clips: readonly JourneyClip[]): void {
+    if (this.controllers.has(index)) return;
+    const clip = clips[index];
+    if (index < 0 || !clip) return;
+    const player = createClipPlayer(clip.videoUrl);
+    this.pendingReady.set(
+      player,
+      whenInitialized(player, () => {
+        this.pendingReady.delete(player);
+        if (!this.shown) return;
+        this.rebuild();
+        if (index === this.currentIndex) this.controllers.get(index)?.play();
+      }),
+    );
+    player.loop = true;
+    this.controllers.set(index, player);
+  }
+
+  onPageChanged(index: number, clips: readonly JourneyClip[]): void {
+    this.currentIndex = index;
+    this.rebuild();
+    this.controllers.get(index)?.play();
+    for (const neighbour of [index - 1, index + 1]) {
+      const player = this.controllers.get(neighbour);
+      if (!player) continue;
+      player.pause();
+      player.currentTime = 0;
+    }
+    this.initializeController(index + 1, clips);
+    if (index > 0) this.initializeController(index - 1, clips);
+    const far = [...this.controllers.keys()].filter((key) => Math.abs(key - index) > 1);
+    for (const key of far) this.releaseController(key);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    for (const key of [...this.controllers.keys()]) this.releaseController(key);
+    // A remount (React's strict mode does one) starts over like a new screen.
+    this.initialized = false;
+  }
+
+  private releaseController(index: number): void {
+    const player = this.controllers.get(index);
+    if (!player) return;
+    this.controllers.delete(index);
+    // A released player's late "ready" must touch nothing.
+    this.pendingReady.get(player)?.();
+    this.pendingReady.delete(player);
+    player.release();
+  }
+}
+
+// Views are keyed by player so a new player for the same page gets a fresh element.
+const playerKeys = new WeakMap<VideoPlayer, number>();
+let nextPlayerKey = 1;
+function keyOf(player: VideoPlayer): number {
+  let key = playerKeys.get(player);
+  if (key === undefined) {
+    key = nextPlayerKey++;
+    playerKeys.set(player, key);
+  }
+  return key;
+}
 
 export default function FeedScreen() {
-  return <PlaceholderScreen title="Journey Clips" />;
+  const feed = useAtomValue(feedState);
+  const theme = useAppTheme();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new FeedScreenState(rebuild));
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  let body;
+  if (feed === null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          accessibilityLabel="Loading feed"
+          size="large"
+          color={Palette.goldAccent}
+        />
+      </View>
+    );
+  } else if (feed.state === 'hasError') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
+          Error loading feed: {String(feed.error)}
+        </Text>
+      </View>
+    );
+  } else if (feed.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
+          No clips available
+        </Text>
+      </View>
+    );
+  } else {
+    body = <ClipFeed clips={feed.data} state={state} rebuild={rebuild} />;
+  }
+  return <View style={styles.screen}>{body}</View>;
 }
+
+function ClipFeed({
+  clips,
+  state,
+  rebuild,
+}: {
+  clips: readonly JourneyClip[];
+  state: FeedScreenState;
+  rebuild: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const [visibility] = useState(() => new PageVisibility(height));
+
+  // Before the first paint, so the first page is drawn with its player.
+  useLayoutEffect(() => {
+    if (state.initializeFirstPlayers(clips)) rebuild();
+  });
+
+  const renderPage = (index: number) => {
+    // Only the current page and its neighbours can be on screen, and only they have players.
+    if (Math.abs(index - state.currentIndex) > 1) return null;
+    const clip = clips[index];
+    if (!clip) return null;
+    return (
+      <FeedPage
+        clip={clip}
+        index={index}
+        controller={state.controllers.get(index) ?? null}
+        isActive={index === state.currentIndex}
+        visibility={visibility}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.fill}>
+      <FeedPager
+        pageCount={clips.length}
+        visibility={visibility}
+        onPageChanged={(index) => state.onPageChanged(index, clips)}
+        renderPage={renderPage}
+      />
+      <TopBar />
+    </View>
+  );
+}
+
+/**
+ * One page of the pager. The picture stays while the page has a player, so a neighbour keeps
+ * loading off screen; the clip page itself exists only while some of it is on screen and
+ * starts afresh at each visit.
+ */
+function FeedPage({
+  clip,
+  index,
+  controller,
+  isActive,
+  visibility,
+}: {
+  clip: JourneyClip;
+  index: number;
+  controller: VideoPlayer | null;
+  isActive: boolean;
+  visibility: PageVisibility;
+}) {
+  const visit = useVisit(visibility, index);
+  return (
+    <View style={styles.fill}>
+      {controller ? <VideoSurface key={`player-${keyOf(controller)}`} player={controller} /> : null}
+      {visit === null ? null : (
+        <VideoFeedItem
+          key={`visit-${visit}`}
+          clip={clip}
+          controller={controller}
+          isActive={isActive}
+          index={index}
+          visibility={visibility}
+        />
+      )}
+    </View>
+  );
+}
+
+let nextVisit = 1;
+
+/** A number for each stay of the page on screen, or null while it is off screen. */
+function useVisit(visibility: PageVisibility, index: number): number | null {
+  const [visit, setVisit] = useState<number | null>(() =>
+    visibility.fraction(index) > 0 ? nextVisit++ : null,
+  );
+  useEffect(() => {
+    const onVisibility = (fraction: number) =>
+      setVisit((current) => {
+        if (fraction <= 0) return null;
+        return current ?? nextVisit++;
+      });
+    onVisibility(visibility.fraction(index));
+    return visibility.subscribe(index, onVisibility);
+  }, [visibility, index]);
+  return visit;
+}
+
+function TopBar() {
+  const theme = useAppTheme();
+  const FeedMark: Glyph = LucideIcons.feedMark;
+  const Search: Glyph = LucideIcons.search;
+  return (
+    <View style={styles.topBar} pointerEvents="box-none">
+      {appRouter.canPop() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => appRouter.pop()}
+          style={styles.back}
+        >
+          <MaterialIcons name={MaterialGlyphs.arrowBackIosNew} size={20} color={Palette.white} />
+        </Pressable>
+      ) : (
+        <FeedMark size={24} color={Palette.white} />
+      )}
+      <View style={styles.tabs} pointerEvents="none">
+        {buildTopTab('For You', true)}
+        {buildTopTab('Following', false)}
+        {buildTopTab('Trending', false)}
+        {buildTopTab('Nearby', false)}
+      </View>
+      <Search size={24} color={Palette.white} />
+    </View>
+  );
+
+  function buildTopTab(label: string, isSelected: boolean) {
+    return (
+      <View style={styles.tab}>
+        <Text
+          style={textStyle(theme.text.bodyMedium, {
+            family: 'Outfit',
+            fontSize: 14,
+            weight: isSelected ? 700 : 400,
+            color: isSelected ? Palette.white : Palette.white60,
+          })}
+        >
+          {label}
+        </Text>
+        {isSelected ? <View style={styles.tabBar} /> : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    top: 48,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(Palette.black, 0.3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabs: { flexDirection: 'row', gap: 16 },
+  tab: { alignItems: 'center' },
+  tabBar: {
+    marginTop: 4,
+    width: 16,
+    height: 2,
+    backgroundColor: Palette.goldAccent,
+  },
+});

@@ -1,0 +1,256 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { expect, test as base } from './fixtures';
+import { E2E_API_PORT } from './ports.mjs';
+
+const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
+const PAGE_HEIGHT = 844;
+const PAGER = '[aria-label="Journey clips"]';
+
+interface ServerClip {
+  caption: string;
+  videoUrl: string;
+  likeCount: number;
+  commentCount: number;
+}
+
+/**
+ * `clips`: the reference backend's clip list, in feed order, with the app's feed request let
+ * through as a signed-in user's. The test signs in with the backend's test identity and
+ * Playwright adds the bearer header on the way out, so the app needs no test door of its own.
+ */
+const test = base.extend<{ clips: ServerClip[] }>({
+  clips: async ({ page }, use) => {
+    const login = await page.request.post(`${API}/auth/firebase-login`, {
+      data: { idToken: '+919876543210' },
+    });
+    expect(login.ok()).toBe(true);
+    const { data } = (await login.json()) as { data: { accessToken: string } };
+    const authorization = `Bearer ${data.accessToken}`;
+    await page.route('**/api/v1/clips/feed', (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization } }),
+    );
+    const feed = await page.request.get(`${API}/clips/feed`, { headers: { authorization } });
+    await use((await feed.json()) as ServerClip[]);
+  },
+});
+
+interface VideoState {
+  file: string;
+  time: number;
+  paused: boolean;
+  loop: boolean;
+}
+
+function videos(page: Page): Promise<VideoState[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')]
+      .filter((video) => video.getAttribute('src'))
+      .map((video) => ({
+        file: (video.getAttribute('src') ?? '').replace(/^.*\//, ''),
+        time: video.currentTime,
+        paused: video.paused,
+        loop: video.loop,
+      })),
+  );
+}
+
+function fileOf(videoUrl: string): string {
+  return videoUrl.replace(/^.*\//, '');
+}
+
+/** A finger drag up the screen, as a user swipes to the next clip; waits for the snap. */
+async function swipeUp(page: Page, cdp: CDPSession) {
+  const before = await scrollTop(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: 700 - step * 50 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => scrollTop(page)).toBe(before + PAGE_HEIGHT);
+}
+
+function scrollTop(page: Page): Promise<number> {
+  return page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? -1, PAGER);
+}
+
+async function tap(page: Page, x = 195, y = 420) {
+  await page.touchscreen.tap(x, y);
+}
+
+/** Two quick taps at one point: the four touch events go out at once. */
+async function doubleTap(cdp: CDPSession, x = 195, y = 420) {
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x, y }] : [],
+    });
+  await Promise.all([
+    touch('touchStart'),
+    touch('touchEnd'),
+    touch('touchStart'),
+    touch('touchEnd'),
+  ]);
+}
+
+test.describe('journey clip feed', () => {
+  test('the first clip plays and loops while the next one waits, paused', async ({
+    page,
+    clips,
+  }) => {
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+
+    await expect
+      .poll(async () => (await videos(page)).map((v) => v.file))
+      .toEqual(clips.slice(0, 2).map((clip) => fileOf(clip.videoUrl)));
+    // The clips run 4 s: within 6 s the first one passes its end and starts over.
+    const times: number[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      const [first, second] = await videos(page);
+      times.push(first!.time);
+      expect(first!.paused).toBe(false);
+      expect(first!.loop).toBe(true);
+      expect(second!.paused).toBe(true);
+      expect(second!.time).toBe(0);
+      if (times.length > 2 && times.at(-1)! < times.at(-2)!) break;
+      await page.waitForTimeout(100);
+    }
+    expect(Math.max(...times)).toBeGreaterThan(3);
+    expect(times.at(-1)!).toBeLessThan(times.at(-2)!);
+  });
+
+  test('swiping through every clip never keeps more than three videos with a source', async ({
+    page,
+    clips,
+  }) => {
+    // Count the <video> elements holding a source at every frame of the run.
+    await page.addInitScript(() => {
+      const record = { max: 0 };
+      (window as unknown as { videoCount: typeof record }).videoCount = record;
+      const sample = () => {
+        const count = [...document.querySelectorAll('video')].filter((video) =>
+          video.getAttribute('src'),
+        ).length;
+        record.max = Math.max(record.max, count);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+
+    for (let index = 1; index < clips.length; index += 1) {
+      await swipeUp(page, cdp);
+      await expect(page.getByText(clips[index]!.caption)).toBeVisible();
+      // The clip now on screen plays; its neighbours wait at their start.
+      await expect
+        .poll(async () => {
+          const playing = (await videos(page)).filter((v) => !v.paused).map((v) => v.file);
+          return playing;
+        })
+        .toEqual([fileOf(clips[index]!.videoUrl)]);
+    }
+    const files = (await videos(page)).map((v) => v.file);
+    expect(files).toEqual(clips.slice(-2).map((clip) => fileOf(clip.videoUrl)));
+    const max = await page.evaluate(
+      () => (window as unknown as { videoCount: { max: number } }).videoCount.max,
+    );
+    // Never more than three; and three it is mid-feed, where both neighbours are preloaded.
+    expect(max).toBe(3);
+  });
+
+  test('a double tap likes once, a single tap pauses', async ({ page, clips }) => {
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const like = page.getByRole('button', { name: 'Like' });
+    const likes = clips[0]!.likeCount;
+    const cdp = await page.context().newCDPSession(page);
+
+    await doubleTap(cdp);
+    await expect(page.getByTestId('heart-burst')).toHaveCount(1);
+    await expect(like).toContainText(String(likes + 1));
+    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await doubleTap(cdp, 150, 380);
+    await expect(page.getByTestId('heart-burst')).toHaveCount(2);
+    await expect(like).toContainText(String(likes + 1));
+    await expect(page.getByTestId('heart-burst')).toHaveCount(0, { timeout: 2_000 });
+    // No toggle came of those taps.
+    expect((await videos(page))[0]!.paused).toBe(false);
+    await expect(page.getByLabel('Paused')).toHaveCount(0);
+
+    await tap(page);
+    await expect(page.getByLabel('Paused')).toBeVisible();
+    await expect.poll(async () => (await videos(page))[0]!.paused).toBe(true);
+  });
+
+  test('a comment is added to the sheet and counted on the clip', async ({ page, clips }) => {
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const comments = page.getByRole('button', { name: 'Comments' });
+    const count = clips[0]!.commentCount;
+    await expect(comments).toContainText(String(count));
+
+    await comments.click();
+    await expect(page.getByText('@traveller_orrik')).toBeVisible();
+    const field = page.getByPlaceholder('Add a comment...');
+    await field.fill('  Loved the bamboo grove  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Loved the bamboo grove', { exact: true })).toBeVisible();
+    await expect(page.getByText('@explorer_you')).toBeVisible();
+    await expect(field).toHaveValue('');
+    await expect(comments).toContainText(String(count + 1));
+  });
+
+  test('"Copy Link" copies the clip address and says so', async ({ page, context, clips }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Share Journey')).toBeVisible();
+    await page.getByRole('button', { name: 'Copy Link' }).click();
+    await expect(page.getByText('Link copied to clipboard!')).toBeVisible();
+    await expect(page.getByText('Share Journey')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(clips[0]!.videoUrl);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Send to Friend' }).click();
+    await expect(page.getByText('Share Journey')).toHaveCount(0);
+  });
+
+  test('closing and reopening the feed keeps the like', async ({ page, clips }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Hampi Sunrise' }).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const like = page.getByRole('button', { name: 'Like' });
+    const count = clips[0]!.likeCount;
+    await like.click();
+    await expect(like).toContainText(String(count + 1));
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('video')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Hampi Sunrise' }).click();
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    await expect(like).toContainText(String(count + 1));
+    await expect(like).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('without the backend the built-in clips show, marked Offline', async ({ page }) => {
+    await page.route('**/api/v1/clips/feed', (route) => route.abort('connectionrefused'));
+    await page.goto('/feed');
+    await expect(
+      page.getByText('Beautiful butterflies found deep in the forest! 🦋✨ #nature (Offline)'),
+    ).toBeVisible();
+    await expect(page.getByText('@Explorer1', { exact: true })).toBeVisible();
+    // The public sample videos cannot load here; the page keeps its spinner.
+    await expect(page.getByLabel('Loading clip').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,213 @@
+import { atom } from 'jotai';
+
+import { dioProvider, type BackendClient } from '@/core/network/backend-client';
+import {
+  isJsonObject,
+  JsonReal,
+  parseExactJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/features/feed/presentation/providers/exact-json';
+
+export interface JourneyClipFields {
+  id: string;
+  videoUrl: string;
+  thumbnailUrl: string;
+  caption: string;
+  locationName: string;
+  creatorName: string;
+  likeCount: number;
+  commentCount: number;
+  audioTitle: string;
+  isLiked: boolean;
+}
+
+/** Thrown by {@link JourneyClip.fromJson} for a value of the wrong JSON type. */
+class ClipFormatError extends Error {
+  constructor(key: string, expected: string) {
+    super(`Clip key "${key}" is not ${expected}.`);
+    this.name = 'ClipFormatError';
+  }
+}
+
+function describe(value: JsonValue): string {
+  if (value instanceof JsonReal) return 'a real number';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value;
+}
+
+function readText(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new ClipFormatError(key, `text (got ${describe(value)})`);
+  return value;
+}
+
+function readInteger(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  // A JsonReal (12.0) or a fractional number is a real, not an integer; nothing is converted.
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new ClipFormatError(key, `an integer (got ${describe(value)})`);
+  }
+  return value;
+}
+
+function readBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean')
+    throw new ClipFormatError(key, `a boolean (got ${describe(value)})`);
+  return value;
+}
+
+function readCreatorName(json: JsonObject): string {
+  const creator = json.creator;
+  if (creator === undefined || creator === null) return 'Explorer';
+  if (!isJsonObject(creator)) throw new ClipFormatError('creator', 'an object');
+  return readText(creator, 'firstName', 'Explorer');
+}
+
+/**
+ * One clip of the feed. The records are shared by every screen and changed in place: a like
+ * flips `isLiked` and moves `likeCount`, a posted comment raises `commentCount`.
+ */
+export class JourneyClip {
+  readonly id: string;
+  readonly videoUrl: string;
+  /** Kept from the feed; no screen of the feed shows it. */
+  readonly thumbnailUrl: string;
+  readonly caption: string;
+  readonly locationName: string;
+  readonly creatorName: string;
+  likeCount: number;
+  commentCount: number;
+  readonly audioTitle: string;
+  isLiked: boolean;
+
+  constructor(fields: JourneyClipFields) {
+    this.id = fields.id;
+    this.videoUrl = fields.videoUrl;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.caption = fields.caption;
+    this.locationName = fields.locationName;
+    this.creatorName = fields.creatorName;
+    this.likeCount = fields.likeCount;
+    this.commentCount = fields.commentCount;
+    this.audioTitle = fields.audioTitle;
+    this.isLiked = fields.isLiked;
+  }
+
+  /** Likes or unlikes the clip, moving the count by one. */
+  toggleLike(): void {
+    this.likeCount += this.isLiked ? -1 : 1;
+    this.isLiked = !this.isLiked;
+  }
+
+  /** Likes the clip unless it is liked already (a double tap never unlikes). */
+  like(): void {
+    if (this.isLiked) return;
+    this.isLiked = true;
+    this.likeCount += 1;
+  }
+
+  /** Counts a comment posted on this device. */
+  countComment(): void {
+    this.commentCount += 1;
+  }
+
+  /** Reads one clip object of the feed; a value of another JSON type than expected throws. */
+  static fromJson(json: JsonObject): JourneyClip {
+    const id = readText(json, 'id', '');
+    const videoUrl = readText(json, 'videoUrl', '');
+    const thumbnailUrl = readText(json, 'thumbnailUrl', '');
+    const caption = readText(json, 'caption', '');
+    const locationName = readText(json, 'locationName', '');
+    const creatorName = readCreatorName(json);
+    // Type-checked like the others, then dropped: the record has no view count.
+    readInteger(json, 'viewCount', 0);
+    const likeCount = readInteger(json, 'likeCount', 14200);
+    const commentCount = readInteger(json, 'commentCount', 256);
+    const audioTitle = readText(json, 'audioTitle', 'Original Audio - Wandrelle Creator');
+    const isLiked = readBoolean(json, 'isLiked', false);
+    return new JourneyClip({
+      id,
+      videoUrl,
+      thumbnailUrl,
+      caption,
+      locationName,
+      creatorName,
+      likeCount,
+      commentCount,
+      audioTitle,
+      isLiked,
+    });
+  }
+}
+
+const BUTTERFLY_VIDEO_URL =
+  'https://flutter.github.io/assets-for-api-docs/assets/videos/butterfly.mp4';
+const BEE_VIDEO_URL = 'https://flutter.github.io/assets-for-api-docs/assets/videos/bee.mp4';
+
+/** The two clips shown when the backend has none; `offline` marks a failed fetch. */
+function builtInClips(offline: boolean): JourneyClip[] {
+  const mark = offline ? ' (Offline)' : '';
+  return [
+    new JourneyClip({
+      id: 'mock1',
+      videoUrl: BUTTERFLY_VIDEO_URL,
+      thumbnailUrl: '',
+      caption: `Beautiful butterflies found deep in the forest! \u{1F98B}\u{2728} #nature${mark}`,
+      locationName: 'Amazon Rainforest',
+      creatorName: 'Explorer1',
+      likeCount: 4820,
+      commentCount: 94,
+      audioTitle: 'Original Audio - @explorer1',
+      isLiked: false,
+    }),
+    new JourneyClip({
+      id: 'mock2',
+      videoUrl: BEE_VIDEO_URL,
+      thumbnailUrl: '',
+      caption: `A busy bee gathering pollen in the early morning sun. \u{1F41D}\u{1F33B} #macro #wildlife${mark}`,
+      locationName: 'Lavender Fields, Provence',
+      creatorName: 'NatureHiker',
+      likeCount: 8912,
+      commentCount: 142,
+      audioTitle: 'Morning Acoustic - Acoustic Folk',
+      isLiked: false,
+    }),
+  ];
+}
+
+/**
+ * GET /clips/feed read into clips. An empty array gives the plain built-in clips; any failure
+ * (no connection, a bad status, a body that is not an array, one bad element) gives the offline
+ * ones, without a log line or an error.
+ */
+async function loadFeed(client: BackendClient): Promise<JourneyClip[]> {
+  try {
+    const response = await client.get('/clips/feed');
+    // The raw text keeps 12.0 apart from 12; a client without it hands over the decoded body.
+    const body: unknown =
+      response.text !== undefined ? parseExactJson(response.text) : response.data;
+    if (!Array.isArray(body)) throw new Error('The clip feed is not an array.');
+    console.log(`=== RECEIVED FEED DATA: ${JSON.stringify(body)} ===`);
+    if (body.length === 0) return builtInClips(false);
+    return body.map((element: unknown, index) => {
+      if (!isJsonObject(element)) throw new Error(`Clip ${index} is not an object.`);
+      return JourneyClip.fromJson(element);
+    });
+  } catch {
+    return builtInClips(true);
+  }
+}
+
+/**
+ * The clip list, fetched once per run. Obtaining the client lies outside the fallback, so only
+ * a failure there puts the value into its error state.
+ */
+export const feedProvider = atom(async (get) => {
+  const client = get(dioProvider);
+  return loadFeed(client);
+});

@@ -1,0 +1,167 @@
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+type VisibilityListener = (fraction: number) => void;
+
+/**
+ * How much of each page is on screen, derived from the pager's scroll offset at every scroll
+ * event. Pages subscribe by index and hear of each change of their own fraction.
+ */
+export class PageVisibility {
+  private offset = 0;
+  private originY = 0;
+  private readonly listeners = new Map<number, Set<VisibilityListener>>();
+  private readonly reported = new Map<number, number>();
+
+  constructor(private pageHeight: number) {}
+
+  get height(): number {
+    return this.pageHeight;
+  }
+
+  /** The visible share of page `index`, from 0 to 1. */
+  fraction(index: number): number {
+    if (this.pageHeight <= 0) return index === 0 ? 1 : 0;
+    const distance = Math.abs(this.offset - index * this.pageHeight) / this.pageHeight;
+    return Math.max(0, Math.min(1, 1 - distance));
+  }
+
+  /** A screen position (page coordinates of a touch) in page `index`'s own coordinates. */
+  toPage(index: number, pageX: number, pageY: number): { x: number; y: number } {
+    return { x: pageX, y: pageY - (this.originY + index * this.pageHeight - this.offset) };
+  }
+
+  subscribe(index: number, listener: VisibilityListener): () => void {
+    let set = this.listeners.get(index);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(index, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) {
+        this.listeners.delete(index);
+        this.reported.delete(index);
+      }
+    };
+  }
+
+  setOrigin(originY: number): void {
+    this.originY = originY;
+  }
+
+  update(offset: number, pageHeight: number): void {
+    this.offset = offset;
+    this.pageHeight = pageHeight;
+    for (const [index, set] of this.listeners) {
+      const fraction = this.fraction(index);
+      if (this.reported.get(index) === fraction) continue;
+      this.reported.set(index, fraction);
+      for (const listener of [...set]) listener(fraction);
+    }
+  }
+}
+
+interface FeedPagerProps {
+  pageCount: number;
+  visibility: PageVisibility;
+  /** Called for every page that becomes current, one after another, in order. */
+  onPageChanged: (index: number) => void;
+  /** The content of page `index`, or null for a page that is far from the current one. */
+  renderPage: (index: number) => ReactNode;
+}
+
+/**
+ * A vertical pager with one full-height page per item. A page becomes current as soon as more
+ * than half of it is on screen, while dragging and flinging too. That is computed from the
+ * scroll offset, because the web's paging (CSS scroll snap) reports nothing but scroll events.
+ */
+export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: FeedPagerProps) {
+  const windowSize = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(() => visibility.height || windowSize.height);
+  const scroller = useRef<ScrollView>(null);
+  const root = useRef<View>(null);
+  const current = useRef(0);
+  const offset = useRef(0);
+
+  const reportOffset = (y: number, height: number) => {
+    offset.current = y;
+    visibility.update(y, height);
+    let page = current.current;
+    while (page < pageCount - 1 && y > (page + 0.5) * height) {
+      page += 1;
+      current.current = page;
+      onPageChanged(page);
+    }
+    while (page > 0 && y < (page - 0.5) * height) {
+      page -= 1;
+      current.current = page;
+      onPageChanged(page);
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    reportOffset(event.nativeEvent.contentOffset.y, pageHeight);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    root.current?.measureInWindow((_x, y) => visibility.setOrigin(y));
+    if (height <= 0 || height === pageHeight) return;
+    setPageHeight(height);
+  };
+
+  // After a resize the pages are taller or shorter: keep the current one in place.
+  useEffect(() => {
+    const y = current.current * pageHeight;
+    if (Math.abs(offset.current - y) > 1) scroller.current?.scrollTo({ y, animated: false });
+    reportOffset(y, pageHeight);
+    // Only a new page height moves the pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pageHeight]);
+
+  return (
+    <View ref={root} style={styles.fill} onLayout={onLayout}>
+      <ScrollView
+        ref={scroller}
+        accessibilityLabel="Journey clips"
+        pagingEnabled
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={styles.fill}
+      >
+        {Array.from({ length: pageCount }, (_, index) => (
+          <PageSlot key={index} height={pageHeight}>
+            {renderPage(index)}
+          </PageSlot>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+// Far pages are empty slots that keep the scroll length; memo spares them every page change.
+const PageSlot = memo(function PageSlot({
+  height,
+  children,
+}: {
+  height: number;
+  children: ReactNode;
+}) {
+  return <View style={{ height }}>{children}</View>;
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

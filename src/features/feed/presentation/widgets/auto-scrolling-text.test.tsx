@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { AutoScrollingText } from '@/features/feed/presentation/widgets/auto-scrolling-text';
+import { renderWithState } from '@/test-support/app-harness';
+
+// Jest's ScrollView shares one recording scrollTo among its instances; one strip is drawn here.
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+// The loop awaits between steps, so promises must settle as the clock moves.
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function lastOffset(): number | undefined {
+  const call = scrollTo.mock.calls.at(-1) as [{ x: number }] | undefined;
+  return call?.[0].x;
+}
+
+/** Draws the strip whose row (text, gap, text) measures `rowWidth`. */
+function drawStrip(rowWidth: number) {
+  const view = renderWithState(<AutoScrollingText text="Monsoon Morning - Kaveri Strings" />);
+  fireEvent(
+    screen.getAllByText('Monsoon Morning - Kaveri Strings')[0]!,
+    'contentSizeChange',
+    rowWidth,
+    20,
+  );
+  return view;
+}
+
+describe('AutoScrollingText', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+  });
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+
+  it('rests 1 s, slides linearly to the end in 5 s, rests 1 s and jumps back', async () => {
+    drawStrip(400); // 250 pixels wider than the strip
+    await wait(1000);
+    expect(lastOffset() ?? 0).toBe(0);
+    await wait(2500);
+    expect(lastOffset()).toBeCloseTo(125, -1);
+    await wait(2500);
+    expect(lastOffset()).toBe(250);
+    await wait(999);
+    expect(lastOffset()).toBe(250);
+    await wait(1);
+    expect(lastOffset()).toBe(0);
+    // The next round starts after another second at rest.
+    await wait(1000 + 2500);
+    expect(lastOffset()).toBeCloseTo(125, -1);
+  });
+
+  it('never moves a title whose doubled row fits the strip', async () => {
+    drawStrip(150);
+    await wait(20_000);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('stops with its page', async () => {
+    const { unmount } = drawStrip(400);
+    await wait(3500);
+    unmount();
+    const calls = scrollTo.mock.calls.length;
+    await wait(10_000);
+    expect(scrollTo.mock.calls).toHaveLength(calls);
+  });
+});

@@ -1,0 +1,20 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+// Browsers draw the sweep gradient themselves. CSS turns start at the top, so "from 90deg"
+// starts it at the right; it runs clockwise. The web's style typings lack the key, while the
+// native ones have it, hence the double cast.
+const sweep = {
+  backgroundImage: 'conic-gradient(from 90deg, #000000, #303030, #000000)',
+} as unknown as ViewStyle;
+
+/**
+ * The record's face: a sweep gradient round the full circle, starting at the right and going
+ * clockwise, through black, 0xFF303030 and black again.
+ */
+export function DiscFace({ size }: { size: number }) {
+  return <View style={[styles.face, sweep, { width: size, height: size }]} />;
+}
+
+const styles = StyleSheet.create({
+  face: { position: 'absolute', top: 0, left: 0 },
+});

@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { textStyle } from '@/core/theme/app-theme';
+import { LucideIcons } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
+
+interface ShareSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onCopyLink: () => void;
+}
+
+/** "Share Journey": copy a link, or two options that only close the sheet. */
+export function ShareSheet({ visible, onClose, onCopyLink }: ShareSheetProps) {
+  const theme = useAppTheme();
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel="Share Journey"
+      backgroundColor={Palette.background}
+    >
+      <View style={styles.panel}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            textStyle(theme.text.titleMedium, { color: Palette.white, weight: 700 }),
+            styles.title,
+          ]}
+        >
+          Share Journey
+        </Text>
+        <View style={styles.options}>
+          {buildShareOption(LucideIcons.copyLink, 'Copy Link', onCopyLink)}
+          {buildShareOption(LucideIcons.send, 'Send to Friend', onClose)}
+          {buildShareOption(LucideIcons.share, 'More Options', onClose)}
+        </View>
+      </View>
+    </BottomSheet>
+  );
+
+  function buildShareOption(Icon: Glyph, label: string, onPress: () => void) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.option}
+      >
+        <View style={styles.badge}>
+          <Icon size={24} color={Palette.goldAccent} />
+        </View>
+        <Text style={textStyle(theme.text.bodyMedium, { fontSize: 12, color: Palette.white70 })}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  // The sheet's handle area already fills the top 24 pixels.
+  panel: { padding: 24, paddingTop: 0 },
+  title: { textAlign: 'center' },
+  options: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  option: { alignItems: 'center', gap: 8 },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
