@@ -10,11 +10,11 @@ export function parseByteRange(header: string | undefined, size: number): RangeR
   if (header === undefined) return { kind: 'full' };
   const match = /^\s*([A-Za-z]+)\s*=\s*(.*)$/.exec(header);
   if (!match || match[1]?.toLowerCase() !== 'bytes') return { kind: 'full' };
-  const specs = (match[2] ?? '').split(',');
-  if (specs.length > 1) return { kind: 'full' };
-  const spec = /^\s*(\d*)\s*-\s*(\d*)\s*$/.exec(specs[0] ?? '');
-  if (!spec) return { kind: 'unsatisfiable' };
-  const [, first = '', last = ''] = spec;
+  const parts = (match[2] ?? '').split(',');
+  if (parts.length > 1) return { kind: 'full' };
+  const bounds = /^\s*(\d*)\s*-\s*(\d*)\s*$/.exec(parts[0] ?? '');
+  if (!bounds) return { kind: 'unsatisfiable' };
+  const [, first = '', last = ''] = bounds;
   if (first === '' && last === '') return { kind: 'unsatisfiable' };
   if (first === '') {
     const suffix = Number(last);
