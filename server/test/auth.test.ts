@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { SECRET_FILE } from '../src/auth/session-tokens.js';
-import { DATABASE_FILE } from '../src/store/sqlite-store.js';
+import { DATABASE_FILE, type UserRow } from '../src/store/sqlite-store.js';
 import {
   decodeJwt,
   idTokenClaims,
@@ -25,15 +25,6 @@ import {
 
 const LOGIN = '/api/v1/auth/firebase-login';
 const FEED = '/api/v1/clips/feed';
-
-interface UserRow {
-  id: string;
-  firebase_uid: string;
-  phone_number: string | null;
-  first_sign_in_at: string;
-  last_sign_in_at: string;
-  sign_in_count: number;
-}
 
 function usersIn(dataDir: string): UserRow[] {
   const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });

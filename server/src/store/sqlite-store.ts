@@ -9,7 +9,8 @@ import type { ClipRecord, SignInInput, Store, UserRecord } from './store.js';
 
 export const DATABASE_FILE = 'wandrelle.sqlite';
 
-interface UserRow {
+/** A row of the users table as SQLite returns it. */
+export interface UserRow {
   id: string;
   firebase_uid: string;
   phone_number: string | null;
