@@ -114,14 +114,42 @@ describe('the token interceptor', () => {
 describe('the backend client', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('fails with a connect time-out when no answer has begun within five seconds', async () => {
+  it('fails with a connect time-out when the server cannot be reached within five seconds', async () => {
     jest.useFakeTimers();
+    // Neither the request nor the reachability check gets any answer.
     const { client } = clientWith(() => new Promise<Response>(() => undefined));
     const request = client.get('/clips/feed');
-    const outcome = expect(request).rejects.toMatchObject({ kind: 'connectTimeout' });
+    const outcome = expect(request).rejects.toMatchObject({
+      kind: 'connectTimeout',
+      message: 'The server could not be reached within 5 seconds.',
+    });
     await jest.advanceTimersByTimeAsync(4999);
     await jest.advanceTimersByTimeAsync(1);
     await outcome;
+  });
+
+  it('waits for a server that proves reachable but answers late', async () => {
+    jest.useFakeTimers();
+    const { client, sent } = clientWith((request) =>
+      request.method === 'HEAD'
+        ? new Response(null, { status: 404 })
+        : new Promise<Response>((resolve) =>
+            setTimeout(() => resolve(jsonResponse(200, { data: 'plan' })), 8000),
+          ),
+    );
+    const request = client.get('/ai/plan');
+    await jest.advanceTimersByTimeAsync(8000);
+    await expect(request).resolves.toMatchObject({ data: { data: 'plan' } });
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET https://api.example.test/api/v1/ai/plan',
+      'HEAD https://api.example.test/api/v1/health',
+    ]);
+
+    // Heard from a moment ago: the next slow request is waited for without asking again.
+    const again = client.get('/ai/plan');
+    await jest.advanceTimersByTimeAsync(8000);
+    await expect(again).resolves.toMatchObject({ status: 200 });
+    expect(sent.filter((r) => r.method === 'HEAD')).toHaveLength(1);
   });
 
   it('does not time out a body that arrives slowly once the headers are in', async () => {

@@ -43,9 +43,19 @@ export interface Interceptor {
 export interface BackendOptions {
   baseUrl: string;
   headers: Record<string, string>;
+  /** How long a server that is not known to be reachable has to show that it is. */
   connectTimeoutMs: number;
+  /** How late an answer may be before reachability is checked; 1 s by default. */
+  probeAfterMs?: number;
   fetch?: typeof fetch;
 }
+
+// Answers this recent prove that the server is reachable without asking again.
+const RECENTLY_HEARD_MS = 30_000;
+const PROBE_AFTER_MS = 1000;
+// Relative to the base address; cheap and unlogged on the reference backend, but any answer,
+// whatever its status, proves that the server is there.
+const REACHABILITY_PATH = '/health';
 
 function serverMessage(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -71,8 +81,15 @@ async function decodeBody(response: Response): Promise<{ data: unknown; text: st
 /** The one HTTP client for the app's backend. */
 export class BackendClient {
   readonly interceptors: Interceptor[] = [];
+  /** When the server last answered anything; null before the first answer. */
+  private lastHeardAt: number | null = null;
 
   constructor(readonly options: BackendOptions) {}
+
+  // Called without a receiver: the browser's fetch refuses to run as a method of the client.
+  private fetch(url: string, init: RequestInit): Promise<Response> {
+    return (this.options.fetch ?? fetch)(url, init);
+  }
 
   get<T = unknown>(path: string, params?: { query?: Record<string, string> }) {
     return this.send<T>({ method: 'GET', path, query: params?.query, headers: {} });
@@ -107,39 +124,84 @@ export class BackendClient {
     }
   }
 
+  /**
+   * The connect limit. Browsers and React Native cannot see when a connection is made, only
+   * when the answer begins, and a reachable server may take long to answer (a planner does). So
+   * the limit only ends a request while the server is not known to be reachable: when it has
+   * not been heard from lately, a tiny request is sent beside the real one once the answer is
+   * late, and any answer to it, even a 404, proves that the server accepts connections.
+   */
+  private watchReachability(request: AbortController) {
+    const { connectTimeoutMs } = this.options;
+    const probeAfterMs = this.options.probeAfterMs ?? PROBE_AFTER_MS;
+    let timedOut = false;
+    let probe: AbortController | null = null;
+    const recentlyHeard =
+      this.lastHeardAt !== null && Date.now() - this.lastHeardAt < RECENTLY_HEARD_MS;
+    if (recentlyHeard) return { timedOut: () => false, stop: () => undefined };
+
+    const deadline = setTimeout(() => {
+      timedOut = true;
+      request.abort();
+    }, connectTimeoutMs);
+    const probeTimer = setTimeout(
+      () => {
+        probe = new AbortController();
+        this.fetch(this.options.baseUrl + REACHABILITY_PATH, {
+          // Not an opaque no-cors request: the backend's resource policy has the browser drop
+          // those answers. The backend allows the app's origin, as every real request needs.
+          method: 'HEAD',
+          cache: 'no-store',
+          signal: probe.signal,
+        }).then(
+          () => {
+            this.lastHeardAt = Date.now();
+            clearTimeout(deadline);
+          },
+          // An unanswered probe leaves the deadline running; nothing else to do.
+          () => undefined,
+        );
+      },
+      Math.min(probeAfterMs, connectTimeoutMs),
+    );
+    return {
+      timedOut: () => timedOut,
+      stop: () => {
+        clearTimeout(deadline);
+        clearTimeout(probeTimer);
+        probe?.abort();
+      },
+    };
+  }
+
   private async perform<T>(request: BackendRequest): Promise<BackendResponse<T>> {
     const url = new URL(this.options.baseUrl + request.path);
     for (const [key, value] of Object.entries(request.query ?? {})) {
       url.searchParams.set(key, value);
     }
-    // Browsers and React Native cannot tell connecting apart from waiting for the answer, so the
-    // connect limit runs until the response headers arrive and is lifted before the body is read.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.options.connectTimeoutMs);
+    const reachability = this.watchReachability(controller);
     let response: Response;
     try {
-      response = await (this.options.fetch ?? fetch)(url.toString(), {
+      response = await this.fetch(url.toString(), {
         method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         signal: controller.signal,
       });
     } catch (caught) {
-      if (timedOut) {
+      if (reachability.timedOut()) {
         throw new BackendError(
           'connectTimeout',
-          `The server did not answer within ${this.options.connectTimeoutMs / 1000} seconds.`,
+          `The server could not be reached within ${this.options.connectTimeoutMs / 1000} seconds.`,
         );
       }
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw new BackendError('connection', `Could not reach the server: ${detail}`);
     } finally {
-      clearTimeout(timer);
+      reachability.stop();
     }
+    this.lastHeardAt = Date.now();
     let data: unknown;
     let text: string;
     try {

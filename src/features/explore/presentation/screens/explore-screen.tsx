@@ -1,5 +1,365 @@
-import { PlaceholderScreen } from '@/core/presentation/widgets/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function ExploreScreen() {
-  return <PlaceholderScreen title="Explore" />;
+import { fetchTravelPlan } from '@/core/network/backend-api';
+import { dioProvider } from '@/core/network/backend-client';
+import { textStyle } from '@/core/theme/app-theme';
+import { LucideIcons, MaterialGlyphs, type LucideIcon } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-context';
+
+interface Recommendation {
+  title: string;
+  desc: string;
+  query: string;
+  image: string;
 }
+
+// The image host resizes on request: 400 pixels wide at quality 80.
+const photo = (id: string) => `https://images.unsplash.com/photo-${id}?q=80&w=400`;
+
+const RECOMMENDATIONS: readonly Recommendation[] = [
+  {
+    title: 'Cubbon Park',
+    desc: 'Sprawling 300-acre green lung in the city center',
+    query:
+      'Plan a day trip itinerary for Cubbon Park, Bengaluru, India including best hours and spots',
+    image: photo('1596176530529-78163a4f7af2'),
+  },
+  {
+    title: 'Lalbagh Botanical Garden',
+    desc: 'Victorian-era glasshouse and rare botanical flora',
+    query:
+      'Plan a day trip itinerary for Lalbagh Botanical Garden, Bengaluru, India featuring must-see plant species',
+    image: photo('1590766940554-634a7ed41450'),
+  },
+  {
+    title: 'Bangalore Palace',
+    desc: 'Windsor Castle-inspired royal estate and grand ballroom',
+    query:
+      'Plan a visit itinerary for Bangalore Palace, Bengaluru, India including entry guidelines and royal exhibits',
+    image: photo('1600100397608-e1f4b1fb4c0d'),
+  },
+  {
+    title: 'Nandi Hills Sunrise',
+    desc: 'Historic fortress peak and cloud sunrise views',
+    query:
+      'Plan a morning trek/trip itinerary to Nandi Hills, Chikkaballapur, Karnataka, India for sunrise views',
+    image: photo('1580581096469-8afb38d3dbd5'),
+  },
+  {
+    title: 'Bannerghatta Zoo & Safari',
+    desc: 'Tiger, lion, bear, and butterfly biological park',
+    query: 'Plan a safari day trip itinerary for Bannerghatta Biological Park, Bengaluru, India',
+    image: photo('1561731216-c3a4d99437d5'),
+  },
+];
+
+const APP_BAR_HEIGHT = 56;
+
+export const NO_PLAN_TEXT = 'No plan generated.';
+export const PLAN_ERROR_PREFIX = 'Error generating plan: ';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The AI travel planner: a destination goes to the backend, the itinerary text comes back. */
+export default function ExploreScreen() {
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const [destination, setDestination] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [planResult, setPlanResult] = useState('');
+  const [focused, setFocused] = useState(false);
+
+  // Requests may overlap; only the one started last may change the screen, and none may once
+  // the page is gone.
+  const latestRequest = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const planTrip = useCallback(
+    async (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      const request = ++latestRequest.current;
+      setIsLoading(true);
+      setPlanResult('');
+      let outcome: string;
+      try {
+        const plan = await fetchTravelPlan(store.get(dioProvider), trimmed);
+        outcome = plan ?? NO_PLAN_TEXT;
+      } catch (error) {
+        outcome = PLAN_ERROR_PREFIX + errorText(error);
+      }
+      if (!shown.current || request !== latestRequest.current) return;
+      setPlanResult(outcome);
+      setIsLoading(false);
+    },
+    [store],
+  );
+
+  const onRecommendationTapped = useCallback(
+    (query: string) => {
+      setDestination(query);
+      void planTrip(query);
+    },
+    [planTrip],
+  );
+
+  const Send: LucideIcon = LucideIcons.send;
+  const field = textStyle(theme.text.bodyLarge, { color: Palette.white });
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.appBar, { paddingTop: insets.top, height: insets.top + APP_BAR_HEIGHT }]}
+      >
+        <Text accessibilityRole="header" style={textStyle(theme.text.titleLarge)}>
+          AI Travel Planner
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
+          <TextInput
+            value={destination}
+            onChangeText={setDestination}
+            onSubmitEditing={() => void planTrip(destination)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder="Where do you want to go? (e.g. Paris)"
+            placeholderTextColor={Palette.mutedGrey}
+            accessibilityLabel="Destination"
+            returnKeyType="send"
+            enterKeyHint="send"
+            submitBehavior="blurAndSubmit"
+            cursorColor={Palette.goldAccent}
+            selectionColor={Palette.goldAccent}
+            style={[field, styles.input]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            onPress={() => void planTrip(destination)}
+            hitSlop={4}
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
+            <Send size={24} color={Palette.goldAccent} />
+          </Pressable>
+        </View>
+        <View style={styles.gap} />
+        {isLoading ? (
+          <ActivityIndicator
+            accessibilityLabel="Generating plan"
+            color={Palette.goldAccent}
+            size="large"
+          />
+        ) : planResult !== '' ? (
+          <PlanPanel plan={planResult} />
+        ) : (
+          <Recommendations onTap={onRecommendationTapped} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function PlanPanel({ plan }: { plan: string }) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView
+      accessibilityLabel="Travel plan"
+      style={styles.panel}
+      contentContainerStyle={styles.panelContent}
+    >
+      {/* Shown exactly as received: no markup is read into it. */}
+      <Text
+        selectable
+        style={textStyle(theme.text.bodyLarge, {
+          fontSize: 16,
+          height: 1.5,
+          letterSpacing: 0,
+          color: Palette.white,
+        })}
+      >
+        {plan}
+      </Text>
+    </ScrollView>
+  );
+}
+
+/** The landmark suggestions shown while there is no plan. */
+function Recommendations({ onTap }: { onTap: (query: string) => void }) {
+  const theme = useAppTheme();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Recommendation>) => (
+      <RecommendationCard recommendation={item} onTap={onTap} />
+    ),
+    [onTap],
+  );
+  return (
+    <View style={styles.recommendations}>
+      <Text
+        accessibilityRole="header"
+        style={textStyle(theme.text.bodyLarge, {
+          family: 'Outfit',
+          fontSize: 18,
+          weight: 700,
+          color: Palette.white,
+        })}
+      >
+        Explore Bengaluru Landmarks
+      </Text>
+      <Text
+        style={[
+          textStyle(theme.text.bodyMedium, { fontSize: 13, color: Palette.mutedGrey }),
+          styles.subtitle,
+        ]}
+      >
+        Select a landmark below to generate an AI travel itinerary
+      </Text>
+      <FlatList
+        data={RECOMMENDATIONS}
+        keyExtractor={(item) => item.title}
+        renderItem={renderItem}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+function RecommendationCard({
+  recommendation,
+  onTap,
+}: {
+  recommendation: Recommendation;
+  onTap: (query: string) => void;
+}) {
+  const theme = useAppTheme();
+  const { title, desc, query, image } = recommendation;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint="Generates a travel plan"
+      onPress={() => onTap(query)}
+      android_ripple={{ color: Palette.white24 }}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Image
+        source={{ uri: image }}
+        style={styles.cardImage}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        transition={0}
+        accessible={false}
+      />
+      <View style={styles.cardText}>
+        <Text
+          style={textStyle(theme.text.bodyLarge, {
+            family: 'Outfit',
+            fontSize: 16,
+            weight: 700,
+            color: Palette.white,
+          })}
+        >
+          {title}
+        </Text>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[
+            textStyle(theme.text.bodySmall, { fontSize: 12, color: Palette.mutedGrey }),
+            styles.desc,
+          ]}
+        >
+          {desc}
+        </Text>
+        <View style={styles.generate}>
+          <Text
+            style={textStyle(theme.text.bodySmall, {
+              fontSize: 12,
+              weight: 700,
+              color: Palette.goldAccent,
+            })}
+          >
+            Generate Plan
+          </Text>
+          <MaterialIcons
+            name={MaterialGlyphs.arrowForward}
+            size={12}
+            color={Palette.goldAccent}
+            style={styles.arrow}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  appBar: {
+    backgroundColor: Palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, padding: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.borderGrey,
+    backgroundColor: Palette.surface,
+  },
+  fieldFocused: { borderColor: Palette.goldAccent },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 12, paddingVertical: 12 },
+  send: { padding: 12 },
+  pressed: { opacity: 0.6 },
+  gap: { height: 24 },
+  panel: { flex: 1, borderRadius: 12, backgroundColor: Palette.surface },
+  panelContent: { padding: 16 },
+  recommendations: { flex: 1, paddingTop: 8 },
+  subtitle: { marginTop: 4, marginBottom: 16 },
+  list: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    marginBottom: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.borderGrey,
+    backgroundColor: Palette.surface,
+    overflow: 'hidden',
+  },
+  cardPressed: { backgroundColor: Palette.grey850 },
+  cardImage: { width: 100, height: 100 },
+  cardText: { flex: 1, padding: 16 },
+  desc: { marginTop: 6 },
+  generate: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  arrow: { marginLeft: 4 },
+});
