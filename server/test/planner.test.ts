@@ -3,7 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { arrangeDays, findPlaces, scheduleDay } from '../src/planner/offline-planner.js';
+import { arrangeDays, dayOptions, PART_HOURS, scheduleDay } from '../src/planner/day-schedule.js';
+import { findPlaces, type PartOfDay } from '../src/planner/destination-text.js';
+import { createOfflinePlanner } from '../src/planner/offline-planner.js';
 import { PLACES } from '../src/planner/place-catalogue.js';
 import {
   bearer,
@@ -14,7 +16,7 @@ import {
 } from './support/test-server.js';
 
 // What the app's Explore tab sends for its five suggestions, word for word.
-const RECOMMENDATIONS: [string, string][] = [
+const RECOMMENDATIONS = [
   [
     'Plan a day trip itinerary for Cubbon Park, Bengaluru, India including best hours and spots',
     'Cubbon Park',
@@ -35,7 +37,7 @@ const RECOMMENDATIONS: [string, string][] = [
     'Plan a safari day trip itinerary for Bannerghatta Biological Park, Bengaluru, India',
     'Bannerghatta Biological Park',
   ],
-];
+] as const;
 
 // The Home screen's six missions, by the names the app shows.
 const MISSIONS: [string, string][] = [
@@ -71,23 +73,28 @@ async function plan(destination: string, target = server, accessToken = token) {
 
 describe('GET /ai/plan input', () => {
   test('rejects a missing, blank, too long or garbled destination with 400', async () => {
-    const cases: [string, string][] = [
-      ['missing', '/api/v1/ai/plan'],
-      ['empty', planPath('')],
-      ['only spaces and tabs', planPath(' \t  ')],
-      ['301 characters', planPath('a'.repeat(301))],
-      ['301 emoji', planPath('🌸'.repeat(301))],
-      ['far too long for the query schema', planPath('b'.repeat(5000))],
-      ['a control character', planPath('Cubbon\u0000Park')],
-      ['a line break inside', planPath('Cubbon\nPark')],
-      ['given twice', '/api/v1/ai/plan?destination=Cubbon&destination=Lalbagh'],
+    const tooLong = /^The destination must be at most 300 characters\.$/;
+    const cases: [string, string, RegExp][] = [
+      ['missing', '/api/v1/ai/plan', /"destination" is required/],
+      ['empty', planPath(''), /must not be empty/],
+      ['only spaces and tabs', planPath(' \t  '), /must not be empty/],
+      ['301 characters', planPath('a'.repeat(301)), tooLong],
+      ['301 emoji', planPath('🌸'.repeat(301)), tooLong],
+      ['1200 characters', planPath('c'.repeat(1200)), tooLong],
+      ['1201 characters', planPath('c'.repeat(1201)), tooLong],
+      ['5000 characters', planPath('b'.repeat(5000)), tooLong],
+      ['a control character', planPath('Cubbon\u0000Park'), /control characters/],
+      ['a line break inside', planPath('Cubbon\nPark'), /control characters/],
+      ['given twice', '/api/v1/ai/plan?destination=Cubbon&destination=Lalbagh', /given once/],
     ];
-    for (const [name, target] of cases) {
+    for (const [name, target, message] of cases) {
       const response = await server.request(target, bearer(token));
       assert.equal(response.status, 400, name);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/, name);
       const body = (await response.json()) as { error: { code: string; message: string } };
+      assert.deepEqual(Object.keys(body), ['error'], name);
       assert.equal(body.error.code, 'bad_request', name);
-      assert.ok(body.error.message.length > 0, name);
+      assert.match(body.error.message, message, name);
     }
   });
 
@@ -101,6 +108,13 @@ describe('GET /ai/plan input', () => {
   });
 });
 
+const offline = createOfflinePlanner();
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The visits of a plan, as "HH:MM-HH:MM  Name" lines, in the order the plan gives them. */
+const visits = (text: string) => text.match(/^\d\d:\d\d-\d\d:\d\d {2}[^\n]+ \u2014 /gm) ?? [];
+const sections = (text: string) => text.match(/^(Morning|Afternoon|Evening)$/gm) ?? [];
+const days = (text: string) => text.match(/^DAY \d+/gm) ?? [];
+
 describe('offline planner', () => {
   test('writes a day-by-day plan for every suggestion and mission place', async () => {
     for (const [destination, name] of [...RECOMMENDATIONS, ...MISSIONS]) {
@@ -108,86 +122,224 @@ describe('offline planner', () => {
       assert.equal(status, 200, destination);
       assert.deepEqual(Object.keys(body), ['data']);
       const text = body.data;
-      assert.match(
-        text,
-        new RegExp(`^\\d-day plan: .*${name.replace(/[()']/g, '.')}`),
-        destination,
-      );
+      assert.match(text, new RegExp(`^(\\d-day|Morning) plan: .*${escape(name)}`), destination);
       assert.match(text, /^DAY 1: /m, destination);
       assert.match(text, /^Morning$/m, destination);
-      assert.match(
-        text,
-        new RegExp(`^\\d\\d:\\d\\d-\\d\\d:\\d\\d  ${name.replace(/[()']/g, '.')} \u2014 `, 'm'),
-      );
+      // The named place is the first visit of the plan.
+      assert.match(visits(text)[0] ?? '', new RegExp(`  ${escape(name)} \u2014 $`), destination);
       for (const field of ['Open:', 'Best time:', 'Typical visit:', 'Getting there:', 'Tip:']) {
         assert.ok(text.includes(field), `${destination}: ${field}`);
       }
       assert.match(text, /^\d\d:\d\d {2}(Travel|Leave)/m, `${destination}: travel between stops`);
-      assert.doesNotMatch(text, /general plan/i, destination);
+      assert.doesNotMatch(text, /general plan|no details for/i, destination);
     }
   });
 
-  test('gives the same plan for the same destination, and different plans for different ones', async () => {
-    const texts = new Map<string, string>();
-    for (const [destination] of RECOMMENDATIONS) {
-      const first = (await plan(destination)).body.data;
-      const second = (await plan(destination)).body.data;
-      assert.equal(first, second, destination);
-      texts.set(destination, first);
+  test('puts each suggestion at its best hours, with what the traveller asked about', async () => {
+    const cases: [string, RegExp[]][] = [
+      [
+        RECOMMENDATIONS[0][0],
+        [
+          /^1-day plan: Cubbon Park/,
+          /^07:00-09:00 {2}Cubbon Park \u2014 /m,
+          /Best time: early morning/,
+          /^ {4}07:50 {2}The State Central Library/m,
+          /Attara Kacheri/,
+        ],
+      ],
+      [
+        RECOMMENDATIONS[1][0],
+        [
+          /^06:30-09:00 {2}Lalbagh Botanical Garden \u2014 /m,
+          /^ {4}06:30 {2}In by the Main Gate to the Glass House/m,
+          /silk cotton tree, thought to be about 200 years old/,
+          /lotus pond/,
+          /Up Lalbagh Rock/,
+          /flower shows run around Republic Day \(January\) and Independence Day \(August\)/,
+        ],
+      ],
+      [
+        RECOMMENDATIONS[2][0],
+        [
+          /^10:00-11:45 {2}Bangalore Palace \u2014 /m,
+          /Open: daily, about 10:00 to 17:30/,
+          /Entry: tickets at the counter by the gate/,
+          /Entry: photography needs a camera ticket/,
+          /Entry: the audio guide is included with the ticket/,
+          /grand ballroom/,
+          /royal exhibits/,
+        ],
+      ],
+      [
+        RECOMMENDATIONS[3][0],
+        [
+          /^Morning plan: Nandi Hills/,
+          /^04:15 {2}Leave central Bengaluru \(MG Road\): about 1 h 45 min by car or cab \(60 km\) to Nandi Hills$/m,
+          /^06:00-09:00 {2}Nandi Hills \u2014 /m,
+          /gates open about 6:00/,
+          /Best time: sunrise/,
+          /^09:45 {2}Head back: .* arriving around 11:30$/m,
+        ],
+      ],
+      [
+        RECOMMENDATIONS[4][0],
+        [
+          /^09:30-14:30 {2}Bannerghatta Biological Park \u2014 /m,
+          /closed on Tuesdays/,
+          /Entry: safari buses run from about 10:00 to about 16:30/,
+          /^ {4}10:00 {2}The safari by park bus/m,
+          /^ {4}12:30 {2}Lunch: the canteen/m,
+        ],
+      ],
+    ];
+    for (const [destination, expected] of cases) {
+      const text = await offline.plan(destination);
+      for (const pattern of expected) assert.match(text, pattern, destination);
     }
-    assert.equal(new Set(texts.values()).size, RECOMMENDATIONS.length);
+    // A morning trip ends in the morning.
+    assert.deepEqual(sections(await offline.plan(RECOMMENDATIONS[3][0])), ['Morning']);
+  });
+
+  test('reads days, part of the day, rain and unknown names from free text', async () => {
+    const cases: {
+      destination: string;
+      title: RegExp;
+      days: number;
+      sections?: string[];
+      has?: RegExp[];
+      hasNot?: RegExp[];
+    }[] = [
+      { destination: '2 days in Bengaluru', title: /^2-day plan: Bengaluru highlights/, days: 2 },
+      {
+        destination: 'a weekend in Bangalore',
+        title: /^2-day plan: Bengaluru highlights/,
+        days: 2,
+      },
+      { destination: 'Cubbon Park this weekend', title: /^2-day plan: Cubbon Park/, days: 2 },
+      {
+        destination: '10 days in Bengaluru',
+        title: /^5-day plan/,
+        days: 5,
+        has: [/plans up to 5 days, so here are 5 of the 10 you asked for/],
+      },
+      {
+        destination: 'a rainy afternoon near MG Road',
+        title: /^Afternoon plan: MG Road and Church Street/,
+        days: 1,
+        sections: ['Afternoon'],
+        has: [/For the rain/, /Visvesvaraya Industrial and Technological Museum \u2014 /],
+        hasNot: [/Commercial Street \u2014 |Cubbon Park \u2014 /],
+      },
+      {
+        // An evening does not fit a hill that closes at six: the whole day, and a word why.
+        destination: 'Nandi Hills in the evening',
+        title: /^1-day plan: Nandi Hills/,
+        days: 1,
+        has: [/cannot be fitted into the evening/, /^06:00-09:00 {2}Nandi Hills/m],
+      },
+      {
+        // Shut around midday: the morning visit is an early one, not one that runs into the break.
+        destination: 'Bull Temple in the morning',
+        title: /^Morning plan: Bull Temple/,
+        days: 1,
+        sections: ['Morning'],
+        has: [/^06:00-06:45 {2}Bull Temple/m],
+      },
+      {
+        destination: 'Atlantis and Cubbon Park',
+        title: /^1-day plan: Cubbon Park/,
+        days: 1,
+        has: [/no details for "Atlantis"/],
+      },
+      {
+        destination: 'Zzyzx Springs, Bengaluru',
+        title: /^1-day plan: Bengaluru highlights/,
+        days: 1,
+        has: [/no details for "Zzyzx Springs"/],
+      },
+    ];
+    for (const { destination, title, days: dayCount, ...rest } of cases) {
+      const text = await offline.plan(destination);
+      assert.match(text, title, destination);
+      assert.equal(days(text).length, dayCount, destination);
+      if (rest.sections) assert.deepEqual([...new Set(sections(text))], rest.sections, destination);
+      for (const pattern of rest.has ?? []) assert.match(text, pattern, destination);
+      for (const pattern of rest.hasNot ?? []) assert.doesNotMatch(text, pattern, destination);
+    }
   });
 
   test('says honestly when a destination is outside its guide', async () => {
-    for (const destination of ['Paris', 'Mysore Palace', 'xyzzy 123']) {
-      const text = (await plan(destination)).body.data;
+    const cases: [string, string][] = [
+      ['Paris', '"Paris"'],
+      ['Atlantis', '"Atlantis"'],
+      ['Zzyzx Springs', '"Zzyzx Springs"'],
+      ['Mysore Palace', '"Mysore Palace"'],
+      ['xyzzy 123', '"xyzzy 123"'],
+      ['a weekend in Paris', '"Paris"'],
+    ];
+    for (const [destination, named] of cases) {
+      const text = await offline.plan(destination);
       assert.ok(text.startsWith(`A general plan for "${destination}"`), destination);
-      assert.match(text, /no details for this destination/);
+      assert.ok(
+        text.includes(`covers Bengaluru and day trips from it, and has no details for ${named}.`),
+        destination,
+      );
       assert.match(text, /^Morning$/m);
-      assert.doesNotMatch(text, /Getting there:/);
+      assert.doesNotMatch(text, /Getting there:|^\d\d:\d\d-\d\d:\d\d {2}.* \u2014 /m, destination);
     }
+    assert.equal(days(await offline.plan('a weekend in Paris')).length, 2);
   });
 
-  test('follows the number of days asked for, and spreads several far places over days', async () => {
-    const city = (await plan('3 days in Bangalore')).body.data;
-    assert.match(city, /^3-day plan: Bengaluru highlights/);
-    assert.deepEqual(city.match(/^DAY \d/gm), ['DAY 1', 'DAY 2', 'DAY 3']);
-
-    const far = (await plan('Nandi Hills and Bannerghatta')).body.data;
-    assert.deepEqual(far.match(/^DAY \d/gm), ['DAY 1', 'DAY 2']);
-    assert.match(far, /Leave central Bengaluru \(MG Road\): about .* to Nandi Hills/);
-    assert.match(far, /closed on Tuesdays/);
-  });
-
-  test('keeps every day in time order and every visit inside its opening hours', () => {
+  test('keeps every visit inside its opening hours and the part of the day asked for', () => {
     const destinations = [
       ...PLACES.map((p) => p.name),
       ...PLACES.flatMap((a, i) => PLACES.slice(i + 1).map((b) => `${a.name} and ${b.name}`)),
     ];
+    const parts: (PartOfDay | null)[] = [null, 'morning', 'afternoon', 'evening'];
     for (const destination of destinations) {
       const anchors = findPlaces(destination);
       assert.ok(anchors.length >= 1, destination);
-      const days = arrangeDays(anchors, null);
-      const planned = days.flat().map((p) => p.id);
-      for (const anchor of anchors)
-        assert.ok(planned.includes(anchor.id), `${destination}: ${anchor.id}`);
-      assert.equal(new Set(planned).size, planned.length, `${destination}: no place twice`);
-      for (const day of days) {
-        const entries = scheduleDay(day);
-        assert.ok(entries, `${destination}: a day that does not fit`);
-        let clock = -Infinity;
-        for (const entry of entries) {
-          assert.ok(
-            entry.at >= clock,
-            `${destination}: ${entry.kind} at ${entry.at} goes back in time`,
-          );
-          clock =
-            'end' in entry ? entry.end : entry.at + ('travel' in entry ? entry.travel.minutes : 0);
-          if (entry.kind === 'visit') {
-            assert.ok(
-              entry.at >= entry.place.opensAt && entry.end <= entry.place.closesAt,
-              destination,
-            );
+      for (const part of parts) {
+        // A named place that cannot be fitted into that part of the day is planned whole-day.
+        const fitsPart = anchors.every((a) => scheduleDay([a], dayOptions([a], part)) !== null);
+        if (part === null) assert.ok(fitsPart, destination);
+        const used = fitsPart ? part : null;
+        for (const indoors of [false, true]) {
+          const label = `${destination} (${used ?? 'whole day'}${indoors ? ', rain' : ''})`;
+          const planned = arrangeDays(anchors, null, [], { part: used, indoors });
+          const ids = planned.flat().map((p) => p.id);
+          for (const anchor of anchors)
+            assert.ok(ids.includes(anchor.id), `${label}: ${anchor.id}`);
+          assert.equal(new Set(ids).size, ids.length, `${label}: no place twice`);
+          for (const day of planned) {
+            const entries = scheduleDay(day, dayOptions(anchors, used));
+            assert.ok(entries, `${label}: a day that does not fit`);
+            let clock = -Infinity;
+            for (const entry of entries) {
+              assert.ok(
+                entry.at >= clock,
+                `${label}: ${entry.kind} at ${entry.at} goes back in time`,
+              );
+              clock =
+                'end' in entry
+                  ? entry.end
+                  : entry.at + ('travel' in entry ? entry.travel.minutes : 0);
+              if (entry.kind !== 'visit') continue;
+              const { place } = entry;
+              assert.ok(
+                place.open.some(([from, to]) => entry.at >= from && entry.end <= to),
+                `${label}: ${place.id} at ${entry.at}-${entry.end} outside its opening hours`,
+              );
+              if (used) {
+                const hours = PART_HOURS[used];
+                assert.ok(entry.at >= hours.from && entry.end <= hours.to, `${label}: ${place.id}`);
+              }
+              if (indoors && !anchors.includes(place))
+                assert.ok(place.indoor, `${label}: ${place.id}`);
+              for (const [after] of place.route ?? []) {
+                assert.ok(after < place.durationMinutes, `${place.id}: route step after the visit`);
+              }
+            }
           }
         }
       }
@@ -235,7 +387,7 @@ describe('remote planner (OpenAI-compatible)', () => {
   });
   after(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
 
-  test('sends the destination and maps every upstream failure to 502', async () => {
+  test('sends the destination, answers a time-out with 504 and other failures with 502', async () => {
     const { port } = upstream.address() as AddressInfo;
     const remote = await startTestServer({
       ALLOW_TEST_SIGN_IN: 'true',
@@ -259,23 +411,26 @@ describe('remote planner (OpenAI-compatible)', () => {
       assert.equal(seen[0]?.body.model, 'tiny-model');
       assert.deepEqual(seen[0]?.body.messages?.at(-1), { role: 'user', content: 'Cubbon Park' });
 
-      const failures: [string, Reply, string][] = [
-        ['server error', { status: 500, body: '{"error":"boom"}' }, 'planner_unavailable'],
-        ['rate limited upstream', { status: 429, body: '{}' }, 'planner_unavailable'],
-        ['not JSON', { body: '<html>' }, 'planner_unavailable'],
-        ['no choices', { body: '{"choices":[]}' }, 'planner_unavailable'],
+      const unavailable = [502, 'planner_unavailable'] as const;
+      const failures: [string, Reply, readonly [number, string]][] = [
+        ['server error', { status: 500, body: '{"error":"boom"}' }, unavailable],
+        ['rate limited upstream', { status: 429, body: '{}' }, unavailable],
+        ['not JSON', { body: '<html>' }, unavailable],
+        ['no choices', { body: '{"choices":[]}' }, unavailable],
         [
           'empty content',
           { body: JSON.stringify({ choices: [{ message: { content: ' ' } }] }) },
-          'planner_unavailable',
+          unavailable,
         ],
-        ['too slow', { body: ok, delayMs: 2000 }, 'planner_timeout'],
+        ['too slow', { body: ok, delayMs: 2000 }, [504, 'planner_timeout']],
       ];
-      for (const [name, reply, code] of failures) {
+      for (const [name, reply, [expectedStatus, code]] of failures) {
         next = reply;
         const { status, body } = await plan('Cubbon Park', remote, remoteToken);
-        assert.equal(status, 502, name);
+        assert.equal(status, expectedStatus, name);
+        assert.deepEqual(Object.keys(body), ['error'], name);
         assert.equal(body.error.code, code, name);
+        assert.ok(body.error.message.length > 0, name);
       }
     } finally {
       await remote.close();

@@ -1,5 +1,5 @@
 import type { PlannerApiConfig } from '../config.js';
-import { PlannerUpstreamError, type Planner } from './planner.js';
+import { PlannerUpstreamError, type Planner } from './planner-contract.js';
 
 const SYSTEM_PROMPT = [
   'You are the travel planner of Wandrelle, an app for travellers exploring Bengaluru, India.',

@@ -3,6 +3,9 @@
 
 export type Slot = 'sunrise' | 'morning' | 'afternoon' | 'evening';
 
+export type OpenSpan = readonly [from: number, to: number];
+export type RouteStep = readonly [afterMinutes: number, what: string];
+
 export interface CataloguePlace {
   id: string;
   name: string;
@@ -11,18 +14,25 @@ export interface CataloguePlace {
   area: string;
   lat: number;
   lon: number;
-  /** Opening window used for scheduling, minutes after midnight. */
-  opensAt: number;
-  closesAt: number;
+  /** When a visit can happen, as [from, to] spans in minutes after midnight; a gap is a break. */
+  open: readonly OpenSpan[];
   /** Weekday on which the place is shut, if any. */
   closedOn?: string;
   openingHours: string;
   bestTime: string;
   slot: Slot;
+  /** Worth visiting in the rain: indoors or under cover. */
+  indoor?: boolean;
   /** When a visit should ideally begin, minutes after midnight. */
   preferredStart: number;
   durationMinutes: number;
   gettingThere: string;
+  /** The usual road trip from the centre, for places out of town where a straight line misleads. */
+  drive?: { km: number; minutes: number };
+  /** Tickets, fees and rules at the gate. */
+  entry?: readonly string[];
+  /** A walk through the visit: minutes after arriving, and what to see then. */
+  route?: readonly RouteStep[];
   summary: string;
   tips: readonly string[];
   /** Where to eat nearby, used for the lunch or dinner break. */
@@ -48,8 +58,7 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Central Bengaluru, off Kasturba Road',
     lat: 12.9763,
     lon: 77.5929,
-    opensAt: t('06:00'),
-    closesAt: t('18:00'),
+    open: [[t('06:00'), t('18:00')]],
     openingHours:
       'daily, roughly 6:00 to 18:00 for a visit; the roads inside close to traffic on Sundays',
     bestTime:
@@ -64,6 +73,13 @@ export const PLACES: readonly CataloguePlace[] = [
     tips: [
       'Sunday mornings are the calmest, with no cars on the inner roads.',
       'Carry water; the kiosks inside are few.',
+    ],
+    route: [
+      [0, 'In from the MG Road end, past the Queen Victoria statue, along the main avenue'],
+      [20, 'The bamboo grove and the bandstand, quietest while the morning is cool'],
+      [50, 'The State Central Library in the red Seshadri Iyer Memorial Hall'],
+      [80, 'Attara Kacheri, the red High Court building facing Vidhana Soudha'],
+      [100, 'Jawahar Bal Bhavan and its toy train, if you have children with you'],
     ],
     foodNearby: "Koshy's on St Marks Road, a city institution since the 1940s",
     nearby: ['visvesvaraya-museum', 'vidhana-soudha', 'church-street', 'bangalore-palace'],
@@ -82,9 +98,8 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Mavalli, South Bengaluru',
     lat: 12.9507,
     lon: 77.5848,
-    opensAt: t('06:00'),
-    closesAt: t('19:00'),
-    openingHours: 'daily, about 6:00 to 19:00; a small entry fee',
+    open: [[t('06:00'), t('19:00')]],
+    openingHours: 'daily, about 6:00 to 19:00',
     bestTime:
       'early morning (6:00 to 9:00); the flower shows run around Republic Day (January) and Independence Day (August)',
     slot: 'morning',
@@ -92,11 +107,27 @@ export const PLACES: readonly CataloguePlace[] = [
     durationMinutes: 150,
     gettingThere:
       'Lalbagh metro station (Green Line) is beside the West Gate; autos drop at the Main Gate on Lalbagh Road',
+    entry: ['a small fee at the gate; flower-show days cost more'],
+    route: [
+      [
+        0,
+        "In by the Main Gate to the Glass House, built in 1889 on the lines of London's Crystal Palace; the flower shows are held inside it",
+      ],
+      [
+        30,
+        'The giant silk cotton tree, thought to be about 200 years old, and the other old trees along the avenues',
+      ],
+      [60, 'The lotus pond, then along the shore of the lake'],
+      [
+        100,
+        'Up Lalbagh Rock, some 3,000 million years old, to the Kempe Gowda watchtower for the view',
+      ],
+    ],
     summary:
-      'A 240-acre garden begun under Hyder Ali in 1760: the Victorian Glass House, the lake, centuries-old trees and Lalbagh Rock with its Kempe Gowda watchtower.',
+      'A 240-acre garden begun under Hyder Ali in 1760 and finished under Tipu Sultan, with well over a thousand plant species, the Victorian Glass House, a lake and centuries-old trees.',
     tips: [
-      'Climb Lalbagh Rock for a view over South Bengaluru; its gneiss is among the oldest rock on earth.',
       'During flower shows, go on a weekday morning to avoid long queues.',
+      'Many trees carry name boards; take your time on the avenues near the Glass House.',
     ],
     foodNearby: 'MTR on Lalbagh Road, famous for its breakfast dosas and rava idli since 1924',
     nearby: ['bull-temple', 'vv-puram', 'summer-palace', 'kr-market'],
@@ -108,22 +139,34 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Vasanth Nagar, Palace Road',
     lat: 12.9987,
     lon: 77.592,
-    opensAt: t('10:00'),
-    closesAt: t('17:30'),
-    openingHours:
-      'daily, about 10:00 to 17:30; ticketed, with an audio guide and a separate camera fee',
+    open: [[t('10:00'), t('17:30')]],
+    openingHours: 'daily, about 10:00 to 17:30; ticket sales stop a while before closing',
     bestTime: 'at opening time (10:00), before tour groups arrive',
     slot: 'morning',
+    indoor: true,
     preferredStart: t('10:00'),
     durationMinutes: 105,
     gettingThere:
       'no metro at the gate; an auto or cab from MG Road or Cubbon Park takes about 15 to 20 minutes',
+    entry: [
+      'tickets at the counter by the gate; fees differ for Indian and foreign visitors',
+      'photography needs a camera ticket of its own; ask whether your phone counts',
+      'the audio guide is included with the ticket: collect it as you go in',
+      'concerts and events on the grounds close the palace on some days, so check the current timings before you set out',
+    ],
+    route: [
+      [0, 'Ticket counter, then collect the audio guide'],
+      [15, 'Follow the audio guide through the courtyard and the grand ballroom'],
+      [45, 'The Durbar Hall, where the Maharaja held court'],
+      [
+        65,
+        'The royal exhibits: portraits of the Wodeyars, paintings including works by Raja Ravi Varma, and hunting trophies',
+      ],
+      [90, 'The lawns and the turreted front, for photographs'],
+    ],
     summary:
       "The Wodeyars' 19th-century Tudor-style residence, modelled on Windsor Castle: turrets, carved wood interiors, a grand ballroom and royal portraits.",
-    tips: [
-      'The audio guide is worth following; the rooms have few labels.',
-      'Concerts and events on the palace grounds can close parts of the estate; check ahead.',
-    ],
+    tips: ['The audio guide is worth following; the rooms have few labels.'],
     nearby: ['cubbon-park', 'vidhana-soudha', 'iskcon'],
   },
   {
@@ -142,12 +185,11 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Albert Victor Road, near KR Market',
     lat: 12.9593,
     lon: 77.5737,
-    opensAt: t('08:30'),
-    closesAt: t('17:30'),
+    open: [[t('08:30'), t('17:30')]],
     openingHours: 'daily, about 8:30 to 17:30; a small entry fee',
     bestTime: 'mid-morning or late afternoon, when the carved wooden arches catch the light',
-    slot: 'afternoon',
-    preferredStart: t('14:00'),
+    slot: 'morning',
+    preferredStart: t('10:00'),
     durationMinutes: 45,
     gettingThere:
       'Krishna Rajendra Market metro station (Green Line) is about 1 km away; autos know it as "Tipu Palace"',
@@ -171,11 +213,9 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Bannerghatta Road, about 22 km south of the centre',
     lat: 12.8009,
     lon: 77.5777,
-    opensAt: t('09:30'),
-    closesAt: t('17:00'),
+    open: [[t('09:30'), t('17:00')]],
     closedOn: 'Tuesday',
-    openingHours:
-      'about 9:30 to 17:00, closed on Tuesdays; zoo, safari and butterfly park are ticketed separately',
+    openingHours: 'about 9:30 to 17:00, closed on Tuesdays',
     bestTime:
       'at opening time on a weekday, when the animals are active and the safari queue is short',
     slot: 'morning',
@@ -183,6 +223,17 @@ export const PLACES: readonly CataloguePlace[] = [
     durationMinutes: 300,
     gettingThere:
       'a cab takes 1 to 1.5 hours from the centre depending on traffic; city buses run down Bannerghatta Road',
+    drive: { km: 22, minutes: 75 },
+    entry: [
+      'the zoo, the safari and the butterfly park are ticketed separately; ask at the counter about a combined ticket',
+      'safari buses run from about 10:00 to about 16:30; confirm the last departure at the counter',
+    ],
+    route: [
+      [0, 'Ticket counter at the main entrance'],
+      [30, 'The safari by park bus, through the lion, tiger, bear and herbivore areas'],
+      [120, 'Walk round the zoo'],
+      [240, "The butterfly park, India's first, with its domed conservatory"],
+    ],
     summary:
       "A forest reserve on the city's edge with a zoo, a lion and tiger safari by bus and India's first butterfly park.",
     tips: [
@@ -199,22 +250,30 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Chikkaballapur district, about 60 km north of the city',
     lat: 13.3702,
     lon: 77.6835,
-    opensAt: t('06:00'),
-    closesAt: t('18:00'),
-    openingHours: 'gates open about 6:00 and close about 18:00; a small entry and parking fee',
+    open: [[t('06:00'), t('18:00')]],
+    openingHours:
+      'gates open about 6:00 and close about 18:00; a small entry fee per person and a parking fee per vehicle',
     bestTime:
-      'sunrise, arriving as the gates open, when the valleys are often under a sea of clouds',
+      'sunrise (between about 5:50 and 6:45 through the year): arrive as the gates open, when the valleys are often under a sea of clouds',
     slot: 'sunrise',
     preferredStart: t('06:00'),
     durationMinutes: 180,
     gettingThere:
-      'by car, cab or motorbike up NH 44 (Bellary Road) past the airport, 1.5 to 2 hours; there is no practical early bus',
+      'by car, cab or motorbike up NH 44 (Bellary Road) past the airport, about 60 km and 1.5 to 2 hours; there is no practical early bus',
+    drive: { km: 60, minutes: 105 },
+    route: [
+      [0, 'Through the gate and up to the viewpoints on the edge of the plateau'],
+      [50, "Tipu's Drop, the sheer cliff that gives the widest view"],
+      [90, "The Yoga Nandeeshwara temple near the top, and Tipu Sultan's summer residence"],
+      [135, 'The Amrita Sarovar pond, then back down to the car park'],
+    ],
     summary:
       "A hill fortress 1,478 m above sea level: Tipu's Drop, Tipu Sultan's summer retreat, the Yoga Nandeeshwara temple at the top and winding walls.",
     tips: [
       'Weekends are very crowded and the gate queue can stretch; go on a weekday if you can.',
       'Carry a light jacket: dawn at the top is chilly even in summer.',
       'The old Bhoga Nandeeshwara temple at the foot of the hill is worth a stop on the way back.',
+      'Most visitors drive up the hairpin road; to walk or cycle up, ask locally which paths are open, as access changes.',
     ],
     foodNearby: 'the stalls near the top car park for tea and snacks; carry breakfast to be safe',
     nearby: ['church-street'],
@@ -226,8 +285,7 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Ambedkar Veedhi, Central Bengaluru',
     lat: 12.9796,
     lon: 77.5906,
-    opensAt: t('06:00'),
-    closesAt: t('21:30'),
+    open: [[t('06:00'), t('21:30')]],
     openingHours: 'seen from the outside at any hour; the interior is not open to casual visitors',
     bestTime: 'Sunday and public-holiday evenings, when the building is lit up',
     slot: 'evening',
@@ -250,8 +308,7 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Sajjan Rao Circle, VV Puram, next to Basavanagudi',
     lat: 12.948,
     lon: 77.572,
-    opensAt: t('17:00'),
-    closesAt: t('23:00'),
+    open: [[t('17:00'), t('23:00')]],
     openingHours: 'evenings, about 17:00 to 23:00, when the stalls are set up',
     bestTime: 'from 18:30, when every stall is cooking',
     slot: 'evening',
@@ -274,8 +331,10 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Bull Temple Road, Basavanagudi',
     lat: 12.9428,
     lon: 77.5681,
-    opensAt: t('06:00'),
-    closesAt: t('20:00'),
+    open: [
+      [t('06:00'), t('12:00')],
+      [t('17:00'), t('20:00')],
+    ],
     openingHours: 'early morning to about 20:00, usually shut for a few hours around midday',
     bestTime: 'early morning or after 17:30, when the lamps are lit',
     slot: 'evening',
@@ -299,11 +358,11 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Kasturba Road, beside Cubbon Park',
     lat: 12.9752,
     lon: 77.5963,
-    opensAt: t('09:30'),
-    closesAt: t('18:00'),
+    open: [[t('09:30'), t('18:00')]],
     openingHours: 'daily, about 9:30 to 18:00; ticketed',
     bestTime: 'the afternoon, out of the midday heat',
     slot: 'afternoon',
+    indoor: true,
     preferredStart: t('14:00'),
     durationMinutes: 90,
     gettingThere:
@@ -320,12 +379,13 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Central Bengaluru',
     lat: 12.9755,
     lon: 77.6046,
-    opensAt: t('11:00'),
-    closesAt: t('23:00'),
+    open: [[t('11:00'), t('23:00')]],
     openingHours: 'shops and cafes from late morning to about 23:00',
     bestTime: 'evening, when the cafes, bookshops and pubs are busy',
     slot: 'evening',
     isMeal: true,
+    // Cafes and bookshops: somewhere dry when it pours.
+    indoor: true,
     preferredStart: t('18:00'),
     durationMinutes: 120,
     gettingThere: 'MG Road metro station (Purple Line) is at the Brigade Road end',
@@ -342,8 +402,7 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Shivajinagar, Central Bengaluru',
     lat: 12.9822,
     lon: 77.6083,
-    opensAt: t('10:30'),
-    closesAt: t('21:00'),
+    open: [[t('10:30'), t('21:00')]],
     openingHours: 'most shops from late morning to about 21:00',
     bestTime: 'late afternoon on a weekday',
     slot: 'afternoon',
@@ -362,8 +421,7 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Kalasipalya, near the old fort',
     lat: 12.9645,
     lon: 77.5773,
-    opensAt: t('05:00'),
-    closesAt: t('20:00'),
+    open: [[t('05:00'), t('20:00')]],
     openingHours: 'from before dawn to evening; the flower trade peaks before 9:00',
     bestTime: 'early morning (6:00 to 8:00), when flower sellers fill the floor',
     slot: 'morning',
@@ -382,11 +440,14 @@ export const PLACES: readonly CataloguePlace[] = [
     area: 'Hare Krishna Hill, Rajajinagar',
     lat: 13.0098,
     lon: 77.5511,
-    opensAt: t('07:15'),
-    closesAt: t('20:30'),
+    open: [
+      [t('07:15'), t('13:00')],
+      [t('16:15'), t('20:30')],
+    ],
     openingHours: 'mornings and evenings (roughly 7:15 to 13:00 and 16:15 to 20:30)',
     bestTime: 'evening, for the lamps and the aarti',
     slot: 'evening',
+    indoor: true,
     preferredStart: t('17:00'),
     durationMinutes: 75,
     gettingThere:

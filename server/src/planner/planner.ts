@@ -1,23 +1,7 @@
 import type { Config } from '../config.js';
 import { createOfflinePlanner } from './offline-planner.js';
 import { createOpenAiPlanner } from './openai-planner.js';
-
-export interface Planner {
-  readonly name: string;
-  /** Resolves to the plan text; rejects with PlannerUpstreamError when a remote provider fails. */
-  plan(destination: string): Promise<string>;
-}
-
-export class PlannerUpstreamError extends Error {
-  override name = 'PlannerUpstreamError';
-
-  constructor(
-    message: string,
-    readonly reason: 'timeout' | 'network' | 'status' | 'shape',
-  ) {
-    super(message);
-  }
-}
+import type { Planner } from './planner-contract.js';
 
 export function createPlanner(config: Config): Planner {
   return config.planner ? createOpenAiPlanner(config.planner) : createOfflinePlanner();

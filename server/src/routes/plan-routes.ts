@@ -5,21 +5,27 @@ import type {
 } from 'fastify';
 
 import { badRequest, HttpError } from '../errors.js';
-import { PlannerUpstreamError, type Planner } from '../planner/planner.js';
+import { PlannerUpstreamError, type Planner } from '../planner/planner-contract.js';
 
 export const MAX_DESTINATION_LENGTH = 300;
+// Room for spaces around a destination of the longest length in the widest characters; anything
+// longer is refused before it is trimmed or counted.
+const MAX_RAW_LENGTH = 4 * MAX_DESTINATION_LENGTH;
 
 // Control characters have no place in a destination and would garble the plain-text plan.
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+const tooLong = () =>
+  badRequest(`The destination must be at most ${MAX_DESTINATION_LENGTH} characters.`);
+
 export function validateDestination(raw: unknown): string {
+  if (Array.isArray(raw)) throw badRequest('Query parameter "destination" must be given once.');
   if (typeof raw !== 'string') throw badRequest('Query parameter "destination" is required.');
+  if (raw.length > MAX_RAW_LENGTH) throw tooLong();
   const destination = raw.trim();
   const length = [...destination].length;
   if (length === 0) throw badRequest('The destination must not be empty.');
-  if (length > MAX_DESTINATION_LENGTH) {
-    throw badRequest(`The destination must be at most ${MAX_DESTINATION_LENGTH} characters.`);
-  }
+  if (length > MAX_DESTINATION_LENGTH) throw tooLong();
   if (CONTROL.test(destination)) {
     throw badRequest('The destination must not contain control characters.');
   }
@@ -39,11 +45,8 @@ export function registerPlanRoutes(
     {
       onRequest: deps.auth,
       preHandler: deps.rateLimit,
+      // The destination is checked by validateDestination, so every refusal reads the same.
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { destination: { type: 'string', maxLength: 4 * MAX_DESTINATION_LENGTH } },
-        },
         response: {
           200: { type: 'object', required: ['data'], properties: { data: { type: 'string' } } },
         },
@@ -56,9 +59,16 @@ export function registerPlanRoutes(
       } catch (error) {
         if (error instanceof PlannerUpstreamError) {
           request.log.warn({ reason: error.reason, planner: deps.planner.name }, error.message);
+          if (error.reason === 'timeout') {
+            throw new HttpError(
+              504,
+              'planner_timeout',
+              'The travel planner took too long to answer; try again later.',
+            );
+          }
           throw new HttpError(
             502,
-            error.reason === 'timeout' ? 'planner_timeout' : 'planner_unavailable',
+            'planner_unavailable',
             'The travel planner could not answer; try again later.',
           );
         }

@@ -1,0 +1,276 @@
+import { at, clock, duration, span } from './clock.js';
+import {
+  arrangeDays,
+  dayOptions,
+  GENERIC_FOOD,
+  LUNCH_FROM,
+  scheduleDay,
+  visitOrder,
+  type DayOptions,
+  type Entry,
+} from './day-schedule.js';
+import {
+  findPlaces,
+  MAX_REQUESTED_DAYS,
+  namesArea,
+  namesCity,
+  partOfDay,
+  requestedDays,
+  unknownNames,
+  wantsIndoors,
+  type PartOfDay,
+} from './destination-text.js';
+import { CITY_CENTRE, CITY_HIGHLIGHTS, PLACES, type CataloguePlace } from './place-catalogue.js';
+
+// Writing the plan as the plain text the app shows as it is: no markup, one line per stop.
+
+const NOON = at(12);
+const AFTERNOON_ENDS = at(17);
+const HOT_FROM = at(12);
+const HOT_UNTIL = at(16);
+
+const section = (minutes: number) =>
+  minutes < NOON ? 'Morning' : minutes < AFTERNOON_ENDS ? 'Afternoon' : 'Evening';
+
+const km = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} km`;
+
+function listNames(names: readonly string[], last = 'and'): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} ${last} ${names[names.length - 1]}`;
+}
+
+const quoted = (names: readonly string[]) =>
+  listNames(
+    names.map((name) => `"${name}"`),
+    'or',
+  );
+const capitalised = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
+
+function visitLines(entry: Extract<Entry, { kind: 'visit' }>): string[] {
+  const p = entry.place;
+  const steps = (p.route ?? []).map(([after, what]): [number, string] => [entry.at + after, what]);
+  if (entry.lunchInside) {
+    steps.push([Math.max(entry.at, LUNCH_FROM), `Lunch: ${p.foodNearby ?? GENERIC_FOOD}`]);
+    // Stable: lunch goes after a step that begins at the same minute.
+    steps.sort((a, b) => a[0] - b[0]);
+  }
+  return [
+    `${span(entry.at, entry.end)}  ${p.name} \u2014 ${p.area}`,
+    `    ${p.summary}`,
+    `    Open: ${p.openingHours}`,
+    `    Best time: ${p.bestTime}`,
+    ...(p.entry ?? []).map((line) => `    Entry: ${line}`),
+    ...steps.map(([time, what]) => `    ${clock(time)}  ${what}`),
+    `    Typical visit: ${duration(p.durationMinutes)}`,
+    `    Getting there: ${p.gettingThere}`,
+    ...p.tips.map((tip) => `    Tip: ${tip}`),
+  ];
+}
+
+function entryLines(entry: Entry): string[] {
+  switch (entry.kind) {
+    case 'leave':
+      return [
+        `${clock(entry.at)}  Leave ${CITY_CENTRE.name}: about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
+      ];
+    case 'travel':
+      return [
+        `${clock(entry.at)}  Travel: about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
+      ];
+    case 'visit':
+      return visitLines(entry);
+    case 'meal':
+      return [`${span(entry.at, entry.end)}  ${entry.meal}: ${entry.where}`];
+    case 'free': {
+      const hot = entry.at >= HOT_FROM && entry.at < HOT_UNTIL;
+      const what = hot
+        ? 'rest out of the afternoon heat, or wander nearby'
+        : 'wander nearby or linger where you are';
+      return [`${span(entry.at, entry.end)}  Free time: ${what}`];
+    }
+    case 'back':
+      return [
+        `${clock(entry.at)}  Head back: about ${duration(entry.travel.minutes)} ${entry.travel.mode} to ${CITY_CENTRE.name}, arriving around ${clock(entry.at + entry.travel.minutes)}`,
+      ];
+  }
+}
+
+function writeDay(index: number, places: readonly CataloguePlace[], options: DayOptions): string[] {
+  // A plan for one part of the day stays under that one heading.
+  const heading = (minutes: number) =>
+    options.part ? capitalised(options.part) : section(minutes);
+  const entries = scheduleDay(places, options);
+  // arrangeDays only builds days that schedule with these options.
+  if (!entries) throw new Error(`Day ${index + 1} of the plan does not fit its hours.`);
+  const lines = [
+    '',
+    `DAY ${index + 1}: ${visitOrder(places)
+      .map((p) => p.name)
+      .join(' \u2192 ')}`,
+  ];
+  let current = '';
+  for (const entry of entries) {
+    const name = heading(entry.at);
+    if (name !== current) {
+      lines.push('', name);
+      current = name;
+    }
+    lines.push(...entryLines(entry));
+  }
+  return lines;
+}
+
+function goodToKnow(days: readonly CataloguePlace[][], indoors: boolean): string[] {
+  const all = days.flat();
+  const notes = [
+    'Namma Metro (Purple and Green lines) is the quickest way across the centre; autos and app cabs cover the rest.',
+    'Traffic is heaviest from about 8:30 to 10:30 and 17:30 to 20:00; plan long rides outside those hours.',
+    indoors
+      ? 'In a downpour autos and cabs are hard to find and low roads flood; the metro is the dependable way round.'
+      : 'Carry water and sunscreen; from June to November keep an umbrella for the monsoon showers.',
+  ];
+  for (const place of all) {
+    if (place.closedOn) {
+      notes.push(
+        `${place.name} is closed on ${place.closedOn}s: move that day if your trip falls on one.`,
+      );
+    }
+  }
+  if (all.some((p) => /temple/i.test(p.name))) {
+    notes.push('At temples, leave your shoes outside and cover shoulders and knees.');
+  }
+  return ['', 'Good to know', ...notes.map((note) => `- ${note}`)];
+}
+
+const HEADER_NOTE =
+  "Written from Wandrelle's offline Bengaluru guide. Opening hours and fees are typical and change on holidays: check them before you go.";
+
+function title(days: number, part: PartOfDay | null, subject: string): string {
+  if (part && days === 1) return `${capitalised(part)} plan: ${subject}`;
+  if (part) return `${days}-day plan, ${part}s only: ${subject}`;
+  return `${days}-day plan: ${subject}`;
+}
+
+const itOrThem = (count: number) => (count === 1 ? 'it' : 'them');
+
+/** A plan from the guide, or null when the text names neither a guide place nor the city. */
+export function writeCataloguePlan(destination: string): string | null {
+  const anchors = findPlaces(destination);
+  if (anchors.length === 0 && !namesCity(destination)) return null;
+  const wanted = requestedDays(destination);
+  const indoors = wantsIndoors(destination);
+  const notes: string[] = [];
+
+  let part = partOfDay(destination);
+  const misfits = part
+    ? anchors.filter((a) => scheduleDay([a], dayOptions([a], part)) === null)
+    : [];
+  if (part && misfits.length > 0) {
+    notes.push(
+      `${listNames(misfits.map((p) => p.name))} cannot be fitted into the ${part} around the opening hours, so the plan uses the whole day.`,
+    );
+    part = null;
+  }
+
+  const unknown = unknownNames(destination);
+  if (unknown.length > 0) {
+    notes.push(
+      `This guide has no details for ${quoted(unknown)}, so the plan leaves ${itOrThem(unknown.length)} out.`,
+    );
+  }
+  if (wanted && wanted.asked > wanted.days) {
+    notes.push(
+      `This guide plans up to ${MAX_REQUESTED_DAYS} days, so here are ${wanted.days} of the ${wanted.asked} you asked for.`,
+    );
+  }
+
+  const options = { part, indoors, area: namesArea(destination) };
+  const days =
+    anchors.length > 0
+      ? arrangeDays(anchors, wanted?.days ?? null, [], options)
+      : arrangeDays([], wanted?.days ?? 1, CITY_HIGHLIGHTS, options);
+  if (wanted && days.length < wanted.days) {
+    notes.push(
+      `The guide has places for ${days.length} such ${days.length === 1 ? 'day' : 'days'}, fewer than the ${wanted.days} asked for.`,
+    );
+  }
+  if (indoors) {
+    const outdoors = anchors.filter((p) => !p.indoor);
+    notes.push(
+      outdoors.length > 0
+        ? `For the rain, every stop added is indoors or under cover; ${listNames(outdoors.map((p) => p.name))} ${outdoors.length === 1 ? 'is' : 'are'} outdoors, so keep ${itOrThem(outdoors.length)} for a dry spell.`
+        : 'For the rain, every stop is indoors or under cover.',
+    );
+  }
+
+  const subject =
+    anchors.length > 0 ? listNames(anchors.map((p) => p.name)) : 'Bengaluru highlights';
+  const schedule = dayOptions(anchors, part);
+  const lines = [
+    title(days.length, part, subject),
+    `For: "${destination}"`,
+    HEADER_NOTE,
+    ...notes,
+    ...days.flatMap((day, i) => writeDay(i, day, schedule)),
+    ...goodToKnow(days, indoors),
+  ];
+  return lines.join('\n');
+}
+
+const GENERAL_DAYS: readonly (readonly [string, string, string][])[] = [
+  [
+    ['08:00', '08:45', 'Breakfast near where you stay; sort out a transport card or a ride app'],
+    [
+      '09:00',
+      '12:00',
+      'The best-known landmark or old quarter, early, before the crowds and the heat',
+    ],
+    ['12:30', '13:30', 'Lunch at a busy local place: a full room usually means fresh food'],
+    ['14:00', '16:30', 'A museum, market or garden; pick an indoor option if it is hot or raining'],
+    ['17:30', '19:00', 'A viewpoint, waterfront or main street for the sunset'],
+    ['19:30', '21:00', 'Dinner in a street or neighbourhood known for the local dishes'],
+  ],
+  [
+    ['07:00', '09:00', 'An early walk in a park or along the water while it is cool'],
+    ['09:30', '12:00', 'A neighbourhood you have not seen yet, on foot, with a coffee stop'],
+    ['12:30', '13:30', 'Lunch: try a dish the place is known for'],
+    ['14:00', '16:30', 'A day-trip sight within an hour, or a long rest if you are tired'],
+    ['17:00', '19:00', 'Shopping street or evening market for souvenirs'],
+    ['19:30', '21:00', 'A relaxed dinner, then pack for the next day'],
+  ],
+];
+
+/** An honest outline for a destination the guide does not know. */
+export function writeGeneralPlan(destination: string): string {
+  const days = Math.min(requestedDays(destination)?.days ?? 1, GENERAL_DAYS.length);
+  const names = unknownNames(destination);
+  const subject = names.length > 0 ? quoted(names) : `"${destination}"`;
+  const known = listNames(PLACES.map((p) => p.name));
+  const lines = [
+    `A general plan for "${destination}"`,
+    `Wandrelle's offline guide covers Bengaluru and day trips from it, and has no details for ${subject}. What follows is a general outline, not researched for this trip: look up opening hours, tickets and transport before you go.`,
+  ];
+  for (let d = 0; d < days; d++) {
+    lines.push('', `DAY ${d + 1}`);
+    let current = '';
+    for (const [from, to, what] of GENERAL_DAYS[d] ?? []) {
+      const [h] = from.split(':').map(Number);
+      const name = section(at(h ?? 0));
+      if (name !== current) {
+        lines.push('', name);
+        current = name;
+      }
+      lines.push(`${from}-${to}  ${what}`);
+    }
+  }
+  lines.push(
+    '',
+    'Tips',
+    '- Keep an offline map and the address of your stay on your phone.',
+    '- Group sights that are close together, and leave room for rests and travel.',
+    '- Start early: mornings are cooler and quieter almost everywhere.',
+    '',
+    `For a detailed day-by-day plan, name a Bengaluru place this guide knows: ${known}.`,
+  );
+  return lines.join('\n');
+}

@@ -1,0 +1,51 @@
+import { CITY_CENTRE, type CataloguePlace } from './place-catalogue.js';
+
+export const FAR_KM = 15;
+
+interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface Travel {
+  minutes: number;
+  km: number;
+  mode: string;
+}
+
+const WALK_KM = 1.5;
+const WALK_KMH = 4.5;
+// City traffic for the first stretch, highway speeds beyond it.
+const CITY_STRETCH_KM = 10;
+const CITY_KMH = 15;
+const HIGHWAY_KMH = 35;
+
+export function distanceKm(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  // Roads wind: a straight line undercounts by about a third in this city.
+  return 2 * 6371 * Math.asin(Math.sqrt(h)) * 1.35;
+}
+
+export const isFar = (place: CataloguePlace): boolean => distanceKm(CITY_CENTRE, place) > FAR_KM;
+
+const roundUp = (minutes: number) => Math.max(5, Math.ceil(minutes / 5) * 5);
+
+const driveOf = (end: Point | CataloguePlace) => ('drive' in end ? end.drive : undefined);
+
+/** Travel between two stops, or between the centre and a stop. */
+export function travel(from: Point | CataloguePlace, to: Point | CataloguePlace): Travel {
+  // Out of town, the road trip is about the same from anywhere in the city.
+  const drive = driveOf(to) ?? driveOf(from);
+  if (drive && !(driveOf(to) && driveOf(from))) return { ...drive, mode: 'by car or cab' };
+  const km = distanceKm(from, to);
+  if (km <= WALK_KM) return { km, minutes: roundUp((km / WALK_KMH) * 60), mode: 'on foot' };
+  const minutes =
+    (Math.min(km, CITY_STRETCH_KM) / CITY_KMH) * 60 +
+    (Math.max(km - CITY_STRETCH_KM, 0) / HIGHWAY_KMH) * 60;
+  return { km, minutes: roundUp(minutes), mode: km > FAR_KM ? 'by car or cab' : 'by auto or cab' };
+}
