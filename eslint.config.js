@@ -98,6 +98,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/unbound-method': 'off' },
   },
   {
+    // An import cycle makes module start-up order matter; type-only imports are erased and exempt.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
