@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StateProvider } from 'jotai';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +8,7 @@ import { SnackBarHost } from '@/core/presentation/widgets/snack-bar';
 import type { AppStore } from '@/core/state/app-store';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ThemeProvider } from '@/core/theme/theme-context';
+import { GestureRoot } from '@/main/gesture-root';
 
 /** The root: the state container, the dark theme (read anew at every build) and the routes. */
 export function WandrelleApp({ store }: { store: AppStore }) {
@@ -16,7 +16,7 @@ export function WandrelleApp({ store }: { store: AppStore }) {
   return (
     <StateProvider store={store}>
       <ThemeProvider theme={theme}>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureRoot style={styles.root}>
           <SafeAreaProvider>
             <StatusBar style="light" />
             <Stack
@@ -28,7 +28,7 @@ export function WandrelleApp({ store }: { store: AppStore }) {
             />
             <SnackBarHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ThemeProvider>
     </StateProvider>
   );

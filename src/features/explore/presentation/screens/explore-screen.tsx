@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchTravelPlan } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons, MaterialGlyphs, type LucideIcon } from '@/core/theme/icons';
+import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 
@@ -70,6 +70,9 @@ const RECOMMENDATIONS: readonly Recommendation[] = [
 ];
 
 const APP_BAR_HEIGHT = 56;
+
+// Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
+type Glyph = ComponentType<{ size: number; color: string }>;
 
 export const NO_PLAN_TEXT = 'No plan generated.';
 export const PLAN_ERROR_PREFIX = 'Error generating plan: ';
@@ -128,7 +131,7 @@ export default function ExploreScreen() {
     [planTrip],
   );
 
-  const Send: LucideIcon = LucideIcons.send;
+  const Send: Glyph = LucideIcons.send;
   const field = textStyle(theme.text.bodyLarge, { color: Palette.white });
   return (
     <View style={styles.screen}>
