@@ -24,7 +24,7 @@ function selectedTab() {
 function mountedTabs() {
   const shows = {
     Home: () => screen.queryByText('Nearby Explorer Missions'),
-    Explore: () => screen.queryByRole('header', { name: 'Explore' }),
+    Explore: () => screen.queryByRole('header', { name: 'AI Travel Planner' }),
     Create: () => screen.queryByRole('header', { name: 'Create' }),
     Map: () => screen.queryByRole('header', { name: 'Map' }),
     Profile: () => screen.queryByText('Explorer Profile'),
