@@ -39,15 +39,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The native Firebase config comes from a setting; the demo file only knows the emulator project.
       googleServicesFile:
         process.env.GOOGLE_SERVICE_INFO_PLIST ?? './config/firebase/GoogleService-Info.demo.plist',
-      infoPlist: {
-        NSCameraUsageDescription: 'Wandrelle uses the camera to capture your journeys.',
-      },
     },
     android: {
       package: 'app.wandrelle',
       googleServicesFile:
         process.env.GOOGLE_SERVICES_JSON ?? './config/firebase/google-services.demo.json',
-      permissions: ['android.permission.CAMERA'],
     },
     web: {
       name: 'Wandrelle',
@@ -62,10 +58,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-router',
       'expo-secure-store',
       'expo-video',
+      [
+        'expo-camera',
+        {
+          // The usage texts (iOS) and the CAMERA and RECORD_AUDIO permissions (Android).
+          cameraPermission: 'Wandrelle uses the camera to capture your journeys.',
+          microphonePermission:
+            'Wandrelle uses the microphone to record the sound of your journeys.',
+          recordAudioAndroid: true,
+          // Nothing in the app scans codes: the scanner stays out of the build.
+          barcodeScannerEnabled: false,
+        },
+      ],
       'expo-font',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // Links MapLibre Native's iOS package into the pods project; Android needs no setup.
+      '@maplibre/maplibre-react-native',
     ],
     experiments: {
       typedRoutes: false,

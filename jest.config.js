@@ -7,6 +7,9 @@ module.exports = {
     // Icons resolve to the CommonJS build, which Jest can load without transforming ESM.
     '^lucide-react-native/icons/(.*)$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    // MapLibre Native needs its native views; Jest draws a stand-in.
+    '^@maplibre/maplibre-react-native$':
+      '<rootDir>/src/test-support/fake-maplibre-react-native.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

@@ -77,21 +77,23 @@ test.describe('home', () => {
     await openHome(page);
     await tab(page, 'Map').click();
     await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Map', exact: true })).toBeInViewport();
+    const mapSearch = page.getByPlaceholder('Search destinations, friends...');
+    await expect(mapSearch).toBeInViewport();
     await page.screenshot({ path: shot('home-map-tab-selected') });
     // Pages out of view are not built at all.
     await expect(page.getByText('Nearby Explorer Missions')).toHaveCount(0);
 
-    // A swipe to the right goes back one page.
-    await drag(page, { x: 80, y: 400 }, 240, 0);
+    // A swipe to the right goes back one page. It starts on the search bar: a drag on the map
+    // itself pans the map.
+    await drag(page, { x: 80, y: 74 }, 240, 0);
     await expect(tab(page, 'Create')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Create', exact: true })).toBeInViewport();
-    await expect(page.getByRole('heading', { name: 'Map', exact: true })).toHaveCount(0);
+    await expect(page.getByText('Verified: Eiffel Tower')).toBeInViewport();
+    await expect(mapSearch).toHaveCount(0);
 
     await drag(page, { x: 320, y: 400 }, -240, 0);
     await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
     // Let the browser's snap finish before tapping: a tap that lands mid-snap is a known gap.
-    await settled(page.getByRole('heading', { name: 'Map', exact: true }));
+    await settled(mapSearch);
 
     await tab(page, 'Home').click();
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { E2E_API_PORT, E2E_DIST, E2E_WEB_PORT } from './ports.mjs';
+import { E2E_API_PORT, E2E_DIST, E2E_TILE_PORT, E2E_WEB_PORT } from './ports.mjs';
 
 const chromium = findChromium();
 if (!chromium)
@@ -25,6 +25,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     colorScheme: 'light',
+    // Camera access is granted up front, as a user would on the first visit; a test of a refused
+    // camera takes the permissions away for its own context.
+    permissions: ['camera', 'microphone'],
     trace: 'off',
     launchOptions: {
       executablePath: chromium,
@@ -37,6 +40,8 @@ export default defineConfig({
         '--no-first-run',
         '--disable-quic',
         '--autoplay-policy=no-user-gesture-required',
+        // A fake camera and microphone (a moving test pattern and a beep) for the Create tab.
+        '--use-fake-device-for-media-stream',
       ],
     },
   },
@@ -57,6 +62,13 @@ export default defineConfig({
       stdout: 'pipe',
       // Lets the stack stop its children itself (they run in process groups of their own).
       gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+    },
+    {
+      command: 'node e2e/tile-server.mjs',
+      cwd: '..',
+      url: `http://127.0.0.1:${E2E_TILE_PORT}/health`,
+      reuseExistingServer: false,
+      timeout: 10_000,
     },
   ],
 });

@@ -1,7 +1,7 @@
 // Browser tests: find (or install) Chromium, export the web build for the test stack, run Playwright.
 import { spawnSync } from 'node:child_process';
 
-import { E2E_API_PORT, E2E_AUTH_PORT, E2E_DIST } from '../e2e/ports.mjs';
+import { E2E_API_PORT, E2E_AUTH_PORT, E2E_DIST, E2E_TILE_PORT } from '../e2e/ports.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 
 function run(command, args, env = {}) {
@@ -22,6 +22,8 @@ const exported =
         EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/api/v1`,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${E2E_AUTH_PORT}`,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wandrelle',
+        // The map draws the test tile server's tiles, whose pixels the tests can read back.
+        EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${E2E_TILE_PORT}/{z}/{x}/{y}.png`,
         // The browser tests may use the developer test sign-in against the local backend.
         EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true',
       });

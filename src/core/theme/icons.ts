@@ -5,12 +5,13 @@ import Bell from 'lucide-react-native/icons/bell';
 import Castle from 'lucide-react-native/icons/castle';
 import Clapperboard from 'lucide-react-native/icons/clapperboard';
 import Compass from 'lucide-react-native/icons/compass';
+import Crown from 'lucide-react-native/icons/crown';
 import Heart from 'lucide-react-native/icons/heart';
 import House from 'lucide-react-native/icons/house';
-import Images from 'lucide-react-native/icons/images';
+import Image from 'lucide-react-native/icons/image';
 import Landmark from 'lucide-react-native/icons/landmark';
+import Leaf from 'lucide-react-native/icons/leaf';
 import Link from 'lucide-react-native/icons/link';
-import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import Map from 'lucide-react-native/icons/map';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
@@ -20,10 +21,11 @@ import Music from 'lucide-react-native/icons/music';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Play from 'lucide-react-native/icons/play';
 import Plus from 'lucide-react-native/icons/plus';
+import RefreshCcw from 'lucide-react-native/icons/refresh-ccw';
 import Search from 'lucide-react-native/icons/search';
 import Send from 'lucide-react-native/icons/send';
+import Shield from 'lucide-react-native/icons/shield';
 import Share2 from 'lucide-react-native/icons/share-2';
-import SwitchCamera from 'lucide-react-native/icons/switch-camera';
 import Trees from 'lucide-react-native/icons/trees';
 import User from 'lucide-react-native/icons/user';
 import Utensils from 'lucide-react-native/icons/utensils';
@@ -43,22 +45,25 @@ export const LucideIcons = {
   copyLink: Link, // "Copy Link"
   heart: Heart, // like on the clip page; trailing mark of a comment
   home: House, // Home tab
-  gallery: Images, // left of the shutter
+  gallery: Image, // left of the shutter
   map: Map, // Map tab
   pin: MapPin, // location pin
   comments: MessageCircle, // a clip's comments action
   messages: MessageSquare, // second Home header action
   audio: Music, // a clip's audio row; centre of the audio disc
-  recentre: LocateFixed, // map recentre button
+  recentre: Navigation, // map recentre button
   create: Plus, // Create tab
-  flipCamera: SwitchCamera, // right of the shutter
+  flipCamera: RefreshCcw, // right of the shutter
   search: Search, // feed top bar; map search field
   send: Send, // planner, comment input, "Send to Friend"
   share: Share2, // a clip's share action; "More Options"
   profile: User, // Profile tab; a creator's avatar
   placeTrees: Trees, // map place icons
-  placeLandmark: Landmark,
+  placeLeaf: Leaf,
+  placeShield: Shield,
+  placeCrown: Crown,
   placeMountain: Mountain,
+  placeLandmark: Landmark,
   placeCastle: Castle,
   placeFood: Utensils,
   placeEnergy: Zap,

@@ -28,6 +28,7 @@ export const Palette = {
   redAccent: '#FF5252',
   cyanAccent: '#18FFFF',
   snackBar: '#323232',
+  mapBackground: '#E0E0E0', // behind missing map tiles, before the map's inversion
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { cameraProvider } from '@/core/camera/camera';
 import { bottomNavProvider } from '@/core/presentation/providers/bottom-nav-provider';
 import MainScaffold from '@/core/presentation/screens/main-scaffold';
 import { appRouter } from '@/core/router/app-router';
 import { createAppStore } from '@/core/state/app-store';
 import { renderApp } from '@/test-support/app-harness';
+import { FakeCameraService } from '@/test-support/fake-camera';
 
 const PAGE = Dimensions.get('window').width;
 const TABS = ['Home', 'Explore', 'Create', 'Map', 'Profile'] as const;
@@ -16,6 +18,13 @@ function Elsewhere() {
 
 const routes = { home: MainScaffold, elsewhere: Elsewhere };
 
+// The Create page opens a camera: a fake that never answers keeps it on its waiting view.
+function scaffoldStore() {
+  const store = createAppStore();
+  store.set(cameraProvider, new FakeCameraService());
+  return store;
+}
+
 function selectedTab() {
   return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 }
@@ -25,8 +34,8 @@ function mountedTabs() {
   const shows = {
     Home: () => screen.queryByText('Nearby Explorer Missions'),
     Explore: () => screen.queryByRole('header', { name: 'AI Travel Planner' }),
-    Create: () => screen.queryByRole('header', { name: 'Create' }),
-    Map: () => screen.queryByRole('header', { name: 'Map' }),
+    Create: () => screen.queryByLabelText('Starting camera'),
+    Map: () => screen.queryByLabelText('Search destinations, friends...'),
     Profile: () => screen.queryByText('Explorer Profile'),
   };
   return TABS.filter((name) => shows[name]() !== null);
@@ -46,13 +55,13 @@ describe('MainScaffold', () => {
   });
 
   it('first shows Home with the Home item highlighted, and builds no other tab', () => {
-    renderApp(routes, { initialUrl: '/home' });
+    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     expect(selectedTab()).toEqual(['Home']);
     expect(mountedTabs()).toEqual(['Home']);
   });
 
   it('a swipe reports the page nearest the centre and builds only the pages in view', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home' });
+    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
 
     swipeTo(PAGE * 0.4);
     expect(selectedTab()).toEqual(['Home']);
@@ -70,14 +79,14 @@ describe('MainScaffold', () => {
     ['left of Home', -60, 'Home'],
     ['right of Profile', PAGE * 4 + 60, 'Profile'],
   ] as const)('over-scrolling %s keeps the tab', (_where, x, tab) => {
-    renderApp(routes, { initialUrl: '/home' });
+    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     if (tab === 'Profile') swipeTo(PAGE * 4);
     swipeTo(x);
     expect(selectedTab()).toEqual([tab]);
   });
 
   it('tapping Map from Home animates across Explore and Create in 300 ms and ends on Map', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home' });
+    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     const stored: number[] = [];
     store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
 
@@ -98,7 +107,7 @@ describe('MainScaffold', () => {
   });
 
   it('tapping the tab already shown changes nothing', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home' });
+    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     const stored: number[] = [];
     store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
@@ -108,7 +117,7 @@ describe('MainScaffold', () => {
   });
 
   it('the Create page exists only while it is in view', () => {
-    renderApp(routes, { initialUrl: '/home' });
+    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     swipeTo(PAGE * 2);
     expect(mountedTabs()).toEqual(['Create']);
     swipeTo(PAGE * 2.5);
@@ -121,7 +130,7 @@ describe('MainScaffold', () => {
   });
 
   it('re-entering "/home" opens on the stored tab, not on Home', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/home' });
+    const { getPathname } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
     act(() => jest.advanceTimersByTime(400));
 

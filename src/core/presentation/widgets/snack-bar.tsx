@@ -13,15 +13,25 @@ export const SNACK_BAR_DURATION_MS = 4000;
 interface SnackBarMessage {
   id: number;
   text: string;
+  background?: string;
+}
+
+export interface SnackBarOptions {
+  /** Fill of the bar; the standard snack-bar grey when left out. */
+  background?: string;
 }
 
 const snackBarAtom = atom<SnackBarMessage | null>(null);
 let nextId = 1;
 
 /** Shows a one-line message at the bottom of the current screen for four seconds. */
-export function useSnackBar(): (text: string) => void {
+export function useSnackBar(): (text: string, options?: SnackBarOptions) => void {
   const set = useSetAtom(snackBarAtom);
-  return useCallback((text: string) => set({ id: nextId++, text }), [set]);
+  return useCallback(
+    (text: string, options?: SnackBarOptions) =>
+      set({ id: nextId++, text, background: options?.background }),
+    [set],
+  );
 }
 
 /**
@@ -73,7 +83,7 @@ export function SnackBarHost() {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={styles.bar}
+        style={[styles.bar, message.background ? { backgroundColor: message.background } : null]}
       >
         <Text numberOfLines={1} style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
           {message.text}

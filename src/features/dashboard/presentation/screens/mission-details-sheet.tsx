@@ -1,27 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
 
-import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
-import { InfoPill } from '@/core/presentation/widgets/info-pill';
-import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
-import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
-
-// Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
-type Glyph = ComponentType<{ size: number; color: string }>;
+import {
+  ExplorerMissionSheet,
+  type ExplorerMission,
+  type SheetGlyph,
+} from '@/core/presentation/widgets/explorer-mission-sheet';
+import { LucideIcons } from '@/core/theme/icons';
+import { Palette } from '@/core/theme/palette';
 
 /** What the sheet shows of a catalogue entry (its photo stays on the card). */
-export interface MissionDetails {
-  name: string;
-  distance: string;
-  rating: string;
-  badgeName: string;
-  description: string;
-  difficulty: string;
-  xp: string;
-}
+export type MissionDetails = Omit<ExplorerMission, 'badge'>;
 
 interface MissionDetailsSheetProps {
   /** The mission shown; null while the sheet is closed. */
@@ -29,178 +17,15 @@ interface MissionDetailsSheetProps {
   onClose: () => void;
 }
 
+const Explore: SheetGlyph = LucideIcons.explore;
+// Every Home mission wears the gold compass of the Explore tab.
+const MISSION_BADGE = { icon: Explore, color: Palette.goldAccent };
+
 /** The details of one mission; informational only, its one button closes it. */
 export function MissionDetailsSheet({ mission, onClose }: MissionDetailsSheetProps) {
-  // Keep drawing the last mission while the sheet slides away.
-  const [shown, setShown] = useState(mission);
-  if (mission !== null && mission !== shown) setShown(mission);
-  return (
-    <BottomSheet
-      visible={mission !== null}
-      onClose={onClose}
-      accessibilityLabel={shown ? `${shown.name} mission` : undefined}
-      maxHeightFraction={1}
-      style={styles.sheet}
-    >
-      {shown ? <MissionDetailsContent mission={shown} onClose={onClose} /> : null}
-    </BottomSheet>
+  const withBadge = useMemo(
+    () => (mission ? { ...mission, badge: MISSION_BADGE } : null),
+    [mission],
   );
+  return <ExplorerMissionSheet mission={withBadge} kind="mission" onClose={onClose} />;
 }
-
-function MissionDetailsContent({
-  mission,
-  onClose,
-}: {
-  mission: MissionDetails;
-  onClose: () => void;
-}) {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
-  const Explore: Glyph = LucideIcons.explore;
-  const Crest: Glyph = LucideIcons.crest;
-  return (
-    <View style={styles.content}>
-      <View style={styles.titleRow}>
-        <View style={styles.headIcon}>
-          <Explore size={24} color={Palette.goldAccent} />
-        </View>
-        <View style={styles.titleBlock}>
-          <Text
-            accessibilityRole="header"
-            style={textStyle(base, {
-              family: 'Outfit',
-              fontSize: 22,
-              weight: 700,
-              color: Palette.white,
-            })}
-          >
-            {mission.name}
-          </Text>
-          <View style={styles.distanceLine}>
-            <MaterialIcons name={MaterialGlyphs.locationOn} size={14} color={Palette.goldAccent} />
-            <Text
-              style={[textStyle(base, { fontSize: 12, color: Palette.white70 }), styles.distance]}
-            >
-              {`${mission.distance} from current location`}
-            </Text>
-          </View>
-        </View>
-      </View>
-
-      <View style={styles.divider} />
-      <View style={styles.pills}>
-        <InfoPill
-          icon={MaterialGlyphs.starRounded}
-          color={Palette.goldAccent}
-          label={mission.rating}
-        />
-        <InfoPill
-          icon={MaterialGlyphs.shieldRounded}
-          color={Palette.blueAccent}
-          label={mission.difficulty}
-        />
-        <InfoPill
-          icon={MaterialGlyphs.boltRounded}
-          color={Palette.orange}
-          label={`+${mission.xp} XP`}
-        />
-      </View>
-
-      <Text
-        style={[
-          textStyle(base, {
-            fontSize: 12,
-            weight: 700,
-            letterSpacing: 1.2,
-            color: Palette.goldAccent,
-          }),
-          styles.heading,
-        ]}
-      >
-        EXPLORER MISSION OBJECTIVES
-      </Text>
-      <Text
-        style={[
-          textStyle(base, { fontSize: 14, height: 1.6, color: Palette.white70 }),
-          styles.description,
-        ]}
-      >
-        {mission.description}
-      </Text>
-
-      <View style={styles.crestBox}>
-        <Crest size={24} color={Palette.goldAccent} />
-        <View style={styles.crestText}>
-          <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white60 })}>
-            UNLOCKABLE CREST REWARD
-          </Text>
-          <Text
-            style={[
-              textStyle(base, { fontSize: 15, weight: 700, color: Palette.white }),
-              styles.badgeName,
-            ]}
-          >
-            {mission.badgeName}
-          </Text>
-        </View>
-      </View>
-
-      <Pressable
-        accessibilityRole="button"
-        onPress={onClose}
-        style={({ pressed }) => [styles.navigate, pressed && styles.pressed]}
-      >
-        <Text
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 16,
-            weight: 700,
-            color: Palette.background,
-          })}
-        >
-          Navigate to Place ➔
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  // The shared sheet draws the drag handle 12 below its top edge; 12 more puts it 24 down.
-  sheet: { borderTopLeftRadius: 30, borderTopRightRadius: 30, paddingTop: 12 },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 + 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  headIcon: {
-    padding: 10,
-    borderRadius: 999,
-    backgroundColor: withOpacity(Palette.goldAccent, 0.1),
-  },
-  titleBlock: { flex: 1, marginLeft: 12 },
-  distanceLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  distance: { marginLeft: 4, flexShrink: 1 },
-  divider: { height: 1, marginTop: 20, backgroundColor: Palette.borderGrey },
-  pills: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  heading: { marginTop: 24 },
-  description: { marginTop: 12 },
-  crestBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 20,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Palette.borderGrey,
-    backgroundColor: Palette.surface,
-  },
-  crestText: { flex: 1, marginLeft: 12 },
-  badgeName: { marginTop: 4 },
-  navigate: {
-    height: 52,
-    marginTop: 28,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.goldAccent,
-  },
-  pressed: { opacity: 0.85 },
-});

@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Camera, CameraView, type CameraViewProps } from 'expo-camera';
+import type { PermissionResponse } from 'expo-modules-core';
+
+import { createCameraService } from '@/core/camera/camera.impl.native';
+
+function permission(granted: boolean): PermissionResponse {
+  return {
+    granted,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+    canAskAgain: true,
+  } as PermissionResponse;
+}
+
+const askCamera = jest.spyOn(Camera, 'requestCameraPermissionsAsync');
+const askMicrophone = jest.spyOn(Camera, 'requestMicrophonePermissionsAsync');
+
+beforeEach(() => {
+  askCamera.mockResolvedValue(permission(true));
+  askMicrophone.mockResolvedValue(permission(true));
+});
+
+const service = createCameraService();
+
+async function openFirstCamera() {
+  const [first] = await service.listCameras();
+  const controller = service.createController(first!, { resolution: 'max', audio: true });
+  const { Preview } = controller;
+  render(<Preview />);
+  let settled: 'resolved' | Error | null = null;
+  const initialized = controller.initialize().then(
+    () => (settled = 'resolved'),
+    (error: Error) => (settled = error),
+  );
+  await act(() => Promise.resolve());
+  return { controller, initialized, settled: () => settled };
+}
+
+const cameraView = () => screen.UNSAFE_queryByType(CameraView);
+const viewProps = () => cameraView()?.props as CameraViewProps | undefined;
+
+describe('the phone camera', () => {
+  it('lists the back camera first', async () => {
+    const cameras = await service.listCameras();
+    expect(cameras.map((camera) => camera.facing)).toEqual(['back', 'front']);
+  });
+
+  it('asks for camera and microphone, then starts the back camera at its highest quality', async () => {
+    const { initialized, settled } = await openFirstCamera();
+    expect(askCamera).toHaveBeenCalled();
+    expect(askMicrophone).toHaveBeenCalled();
+    expect(viewProps()).toMatchObject({
+      facing: 'back',
+      mode: 'video',
+      videoQuality: '2160p',
+      mute: false,
+    });
+    expect(settled()).toBeNull();
+
+    act(() => viewProps()?.onCameraReady?.());
+    await initialized;
+    expect(settled()).toBe('resolved');
+    expect(cameraView()).not.toBeNull();
+  });
+
+  it.each([
+    ['camera', askCamera, 'Camera access was refused'],
+    ['microphone', askMicrophone, 'Microphone access was refused'],
+  ])('fails when %s access is refused, showing no camera', async (_what, ask, message) => {
+    ask.mockResolvedValue(permission(false));
+    const { initialized, settled } = await openFirstCamera();
+    await initialized;
+    expect(settled()).toEqual(new Error(message));
+    expect(cameraView()).toBeNull();
+  });
+
+  it('fails with the message of a camera that cannot start', async () => {
+    const { initialized, settled } = await openFirstCamera();
+    act(() => viewProps()?.onMountError?.({ message: 'Camera is in use' }));
+    await initialized;
+    expect(settled()).toEqual(new Error('Camera is in use'));
+    expect(cameraView()).toBeNull();
+  });
+
+  it('closes the camera and settles quietly when released while it starts', async () => {
+    const { controller, initialized, settled } = await openFirstCamera();
+    expect(cameraView()).not.toBeNull();
+    act(() => controller.release());
+    await initialized;
+    expect(settled()).toBe('resolved');
+    expect(cameraView()).toBeNull();
+  });
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { cameraProvider } from '@/core/camera/camera';
+import { createAppStore } from '@/core/state/app-store';
+import CreateHubScreen from '@/features/create/presentation/screens/create-hub-screen';
+import { renderWithState } from '@/test-support/app-harness';
+import { fakeCameraDescription, FakeCameraService } from '@/test-support/fake-camera';
+
+const CONTROLS = ['Gallery', 'Take picture', 'Switch camera'];
+
+function renderScreen(camera = new FakeCameraService()) {
+  const store = createAppStore();
+  store.set(cameraProvider, camera);
+  const result = renderWithState(<CreateHubScreen />, { store });
+  return { ...result, camera };
+}
+
+/** Lets the screen's pending steps run after the fake answered. */
+async function settle(step: () => void) {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
+const waiting = () => screen.queryByLabelText('Starting camera');
+const badge = () => screen.queryByText('Verified: Eiffel Tower');
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('CreateHubScreen', () => {
+  it('opens the first of several cameras at the highest resolution with sound, then shows it', async () => {
+    const { camera } = renderScreen();
+    expect(waiting()).not.toBeNull();
+    expect(camera.listCalls).toBe(1);
+
+    await settle(() =>
+      camera.finishListing(['back', 'front', 'usb'].map((id) => fakeCameraDescription(id))),
+    );
+    expect(camera.controllers).toHaveLength(1);
+    const controller = camera.controllers[0]!;
+    expect(controller.camera.id).toBe('back');
+    expect(controller.options).toEqual({ resolution: 'max', audio: true });
+    expect(controller.initializeCalls).toBe(1);
+    // The preview is up so the camera can start, but the waiting view covers it until ready.
+    expect(screen.getByTestId('camera-preview-back')).toBeTruthy();
+    expect(waiting()).not.toBeNull();
+    expect(badge()).toBeNull();
+
+    await settle(() => controller.finishInit());
+    expect(waiting()).toBeNull();
+    expect(badge()).not.toBeNull();
+    expect(screen.getByTestId('camera-preview-back')).toBeTruthy();
+    for (const name of CONTROLS) {
+      expect(screen.getByRole('button', { name })).not.toBeDisabled();
+    }
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('tapping the shutter or either icon button changes nothing', async () => {
+    const { camera, toJSON } = renderScreen();
+    await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+    await settle(() => camera.lastController!.finishInit());
+    const before = JSON.stringify(toJSON());
+
+    for (const name of CONTROLS) fireEvent.press(screen.getByRole('button', { name }));
+
+    expect(JSON.stringify(toJSON())).toBe(before);
+    expect(camera.controllers).toHaveLength(1);
+    expect(camera.lastController!.released).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps the waiting view and logs nothing when there is no camera', async () => {
+    const { camera } = renderScreen();
+    await settle(() => camera.finishListing([]));
+    expect(camera.controllers).toHaveLength(0);
+    expect(waiting()).not.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'listing fails',
+      (camera: FakeCameraService) => camera.failListing(new Error('no camera service')),
+      'Error initializing camera: Error: no camera service',
+    ],
+    [
+      'access is refused',
+      async (camera: FakeCameraService) => {
+        await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+        camera.lastController!.failInit(new DOMException('Permission denied', 'NotAllowedError'));
+      },
+      'Error initializing camera: NotAllowedError: Permission denied',
+    ],
+  ])('when %s, logs the error and keeps the waiting view', async (_case, fail, line) => {
+    const { camera } = renderScreen();
+    await settle(() => void fail(camera));
+    await settle(() => undefined);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(waiting()).not.toBeNull();
+    expect(badge()).toBeNull();
+  });
+
+  it('opens nothing when the page is discarded while the cameras are listed', async () => {
+    const { camera, unmount } = renderScreen();
+    unmount();
+    await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+    expect(camera.controllers).toHaveLength(0);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('releases the camera when discarded while it initialises, and changes nothing after', async () => {
+    const { camera, unmount } = renderScreen();
+    await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+    const controller = camera.lastController!;
+    unmount();
+    expect(controller.releaseCalls).toBe(1);
+
+    await settle(() => controller.finishInit());
+    expect(controller.releaseCalls).toBe(1);
+    expect(camera.controllers).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('releases the camera when discarded, and a page built again opens it anew', async () => {
+    const camera = new FakeCameraService();
+    const first = renderScreen(camera);
+    await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+    await settle(() => camera.lastController!.finishInit());
+    const opened = camera.lastController!;
+    first.unmount();
+    expect(opened.releaseCalls).toBe(1);
+
+    camera.nextListing();
+    renderScreen(camera);
+    expect(waiting()).not.toBeNull();
+    expect(badge()).toBeNull();
+    await settle(() => camera.finishListing([fakeCameraDescription('back')]));
+    await settle(() => camera.lastController!.finishInit());
+    expect(camera.controllers).toHaveLength(2);
+    expect(camera.lastController).not.toBe(opened);
+    expect(camera.lastController!.released).toBe(false);
+    expect(badge()).not.toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  Camera,
+  Map,
+  Marker,
+  TransformRequestManager,
+  type CameraRef,
+} from '@maplibre/maplibre-react-native';
+import Constants from 'expo-constants';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  buildMapStyle,
+  MARKER_SIZE,
+  toMapLibreZoom,
+  type LatLng,
+} from '@/features/map/presentation/widgets/map-style';
+import type { MapViewProps } from '@/features/map/presentation/widgets/map-view';
+
+const APPLICATION_ID =
+  Constants.expoConfig?.ios?.bundleIdentifier ??
+  Constants.expoConfig?.android?.package ??
+  'app.wandrelle';
+
+// Tile servers ask to be told which app is calling.
+const TILE_USER_AGENT = `${APPLICATION_ID}/${Constants.expoConfig?.version ?? '0'}`;
+
+function toLngLat({ latitude, longitude }: LatLng): [number, number] {
+  return [longitude, latitude];
+}
+
+/** MapLibre Native on iOS and Android. */
+export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) {
+  const camera = useRef<CameraRef>(null);
+  const [style] = useState(() => buildMapStyle(tileUrl));
+  const [initialViewState] = useState(() => ({
+    center: toLngLat(initialCamera.center),
+    zoom: toMapLibreZoom(initialCamera.zoom),
+    bearing: 0,
+    pitch: 0,
+  }));
+  // Native markers stay upright on their own; they are turned with the map by hand.
+  const [bearing, setBearing] = useState(0);
+
+  useEffect(() => {
+    TransformRequestManager.addHeader({
+      id: 'tile-user-agent',
+      name: 'User-Agent',
+      value: TILE_USER_AGENT,
+    });
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      move(center, zoom) {
+        // Without a bearing, the jump keeps the map's rotation.
+        camera.current?.jumpTo({ center: toLngLat(center), zoom: toMapLibreZoom(zoom) });
+      },
+    }),
+    [],
+  );
+
+  const turn = useMemo(() => ({ transform: [{ rotate: `${-bearing}deg` }] }), [bearing]);
+
+  return (
+    <View
+      style={styles.fill}
+      // Claims the touch for the map, which keeps the tab pager behind it from taking the drag.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <Map
+        style={styles.fill}
+        mapStyle={style}
+        touchPitch={false}
+        compass={false}
+        logo={false}
+        attribution
+        attributionPosition={{ bottom: 8, left: 8 }}
+        onRegionIsChanging={(event) => setBearing(event.nativeEvent.bearing)}
+        onRegionDidChange={(event) => setBearing(event.nativeEvent.bearing)}
+      >
+        <Camera ref={camera} initialViewState={initialViewState} />
+        {markers.map((marker) => (
+          <Marker
+            key={marker.key}
+            id={marker.key}
+            lngLat={toLngLat(marker.coordinate)}
+            anchor="center"
+            onPress={marker.onPress}
+          >
+            <View
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={marker.label}
+              style={[styles.marker, turn]}
+            >
+              {marker.content}
+            </View>
+          </Marker>
+        ))}
+      </Map>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marker: { width: MARKER_SIZE, height: MARKER_SIZE },
+});
