@@ -1,40 +1,47 @@
-import {
-  connectAuthEmulator,
-  getAuth,
-  getIdToken,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  type Auth,
-} from 'firebase/auth';
+import type * as WebAuthSdk from 'firebase/auth';
 
 import { appConfig } from '@/core/config/app-config';
 import type { CreatePhoneAuth, PhoneCredential } from '@/core/auth/phone-auth';
 import { phoneAuthFailureOf } from '@/core/auth/phone-auth-failure';
 
-let auth: Auth | undefined;
+type Sdk = typeof WebAuthSdk;
 
-function webAuth(): Auth {
-  if (!auth) {
-    auth = getAuth();
+interface Connected {
+  sdk: Sdk;
+  auth: WebAuthSdk.Auth;
+}
+
+// The Auth SDK is a large part of the web bundle and only the sign-in screens need it, so it
+// loads in its own chunk when they first ask for phone sign-in.
+let connecting: Promise<Connected> | undefined;
+
+function connected(): Promise<Connected> {
+  connecting ??= import('firebase/auth').then((sdk) => {
+    const auth = sdk.getAuth();
     // Against the emulator the SDK skips the real reCAPTCHA check by itself.
     if (appConfig.authEmulatorHost !== null) {
-      connectAuthEmulator(auth, `http://${appConfig.authEmulatorHost}`, { disableWarnings: true });
+      sdk.connectAuthEmulator(auth, `http://${appConfig.authEmulatorHost}`, {
+        disableWarnings: true,
+      });
     }
-  }
-  return auth;
+    return { sdk, auth };
+  });
+  connecting.catch(() => {
+    connecting = undefined;
+  });
+  return connecting;
 }
 
 // One invisible reCAPTCHA for the page; the SDK resets it after each request. A failed request
 // discards it, so the next one starts from a fresh widget.
-let verifier: { widget: RecaptchaVerifier; container: HTMLElement } | undefined;
+let verifier: { widget: WebAuthSdk.RecaptchaVerifier; container: HTMLElement } | undefined;
 
-function appVerifier(target: Auth): RecaptchaVerifier {
+function appVerifier({ sdk, auth }: Connected): WebAuthSdk.RecaptchaVerifier {
   if (!verifier) {
     const container = document.createElement('div');
     document.body.appendChild(container);
     verifier = {
-      widget: new RecaptchaVerifier(target, container, { size: 'invisible' }),
+      widget: new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' }),
       container,
     };
   }
@@ -48,34 +55,40 @@ function discardVerifier(): void {
   verifier = undefined;
 }
 
-export const createPhoneAuth: CreatePhoneAuth = () => ({
-  verifyPhoneNumber(phoneNumber, _autoRetrievalTimeoutSeconds, callbacks) {
-    const target = webAuth();
-    const sending = new PhoneAuthProvider(target).verifyPhoneNumber(
-      phoneNumber,
-      appVerifier(target),
-    );
-    sending.then(
-      (verificationId) => callbacks.onCodeSent(verificationId),
-      (error: unknown) => {
-        discardVerifier();
-        callbacks.onVerificationFailed(phoneAuthFailureOf(error));
-      },
-    );
-    return Promise.resolve();
-  },
+export const createPhoneAuth: CreatePhoneAuth = () => {
+  // Start loading now: the screen that asked is about to need it.
+  connected().catch(() => undefined);
 
-  async signInWithCode(verificationId, code) {
-    await signInWithCredential(webAuth(), PhoneAuthProvider.credential(verificationId, code));
-  },
+  return {
+    async verifyPhoneNumber(phoneNumber, _autoRetrievalTimeoutSeconds, callbacks) {
+      const target = await connected();
+      const sending = new target.sdk.PhoneAuthProvider(target.auth).verifyPhoneNumber(
+        phoneNumber,
+        appVerifier(target),
+      );
+      sending.then(
+        (verificationId) => callbacks.onCodeSent(verificationId),
+        (error: unknown) => {
+          discardVerifier();
+          callbacks.onVerificationFailed(phoneAuthFailureOf(error));
+        },
+      );
+    },
 
-  signInWithCredential(_credential: PhoneCredential) {
-    // Browsers never verify a number by themselves, so no such credential exists here.
-    return Promise.reject(new Error('Automatic phone verification is not available on the web.'));
-  },
+    async signInWithCode(verificationId, code) {
+      const { sdk, auth } = await connected();
+      await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code));
+    },
 
-  async currentUserIdToken() {
-    const user = webAuth().currentUser;
-    return user ? getIdToken(user) : null;
-  },
-});
+    signInWithCredential(_credential: PhoneCredential) {
+      // Browsers never verify a number by themselves, so no such credential exists here.
+      return Promise.reject(new Error('Automatic phone verification is not available on the web.'));
+    },
+
+    async currentUserIdToken() {
+      const { sdk, auth } = await connected();
+      const user = auth.currentUser;
+      return user ? sdk.getIdToken(user) : null;
+    },
+  };
+};
