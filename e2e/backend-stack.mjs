@@ -25,6 +25,10 @@ const server = await startServer({
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
     PUBLIC_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
+    // Every test signs in and plans from this one address as the same few users; a repeated run
+    // (--repeat-each) would meet the per-minute limits. The server tests check the limits.
+    RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
+    RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
   },
   onLine: process.env.E2E_VERBOSE ? label('server') : undefined,
 });

@@ -175,7 +175,7 @@ test.describe('journey clip feed', () => {
     await doubleTap(cdp);
     await expect(page.getByTestId('heart-burst')).toHaveCount(1);
     await expect(like).toContainText(String(likes + 1));
-    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await doubleTap(cdp, 150, 380);
     await expect(page.getByTestId('heart-burst')).toHaveCount(2);
     await expect(like).toContainText(String(likes + 1));
@@ -187,6 +187,46 @@ test.describe('journey clip feed', () => {
     await tap(page);
     await expect(page.getByLabel('Paused')).toBeVisible();
     await expect.poll(async () => (await videos(page))[0]!.paused).toBe(true);
+  });
+
+  test('taps on the top bar change nothing and never reach the clip below', async ({
+    page,
+    clips,
+  }) => {
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    await expect.poll(async () => (await videos(page))[0]?.paused).toBe(false);
+    const following = await page.getByText('Following', { exact: true }).boundingBox();
+    const y = (following?.y ?? 0) + (following?.height ?? 0) / 2;
+    const labelX = async (label: string) => {
+      const box = await page.getByText(label, { exact: true }).boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    };
+    const followingX = await labelX('Following');
+    const targets: [string, number][] = [
+      ['Following', followingX],
+      ['Trending', await labelX('Trending')],
+      ['Nearby', await labelX('Nearby')],
+      ['For You', await labelX('For You')],
+      // Between two labels, the search icon at the right and the feed mark at the left.
+      ['the gap after Following', followingX + (following?.width ?? 0) / 2 + 8],
+      ['the search icon', 390 - 16 - 12],
+      ['the feed mark', 16 + 12],
+    ];
+    for (const [target, x] of targets) {
+      await tap(page, x, y);
+      // Longer than a single tap waits for a second one before it pauses the clip.
+      await page.waitForTimeout(600);
+      await expect(page.getByLabel('Paused'), `after a tap on ${target}`).toHaveCount(0);
+      expect((await videos(page))[0]?.paused, `after a tap on ${target}`).toBe(false);
+    }
+    // The feed is as it was: the same clip, on the first page.
+    await expect(page.getByText(clips[0]!.caption)).toBeInViewport();
+    expect(await scrollTop(page)).toBe(0);
+
+    // The same tap below the bar does pause.
+    await tap(page, followingX, y + 120);
+    await expect(page.getByLabel('Paused')).toBeVisible();
   });
 
   test('a comment is added to the sheet and counted on the clip', async ({ page, clips }) => {
@@ -240,7 +280,7 @@ test.describe('journey clip feed', () => {
     await page.getByRole('button', { name: 'Hampi Sunrise' }).click();
     await expect(page.getByText(clips[0]!.caption)).toBeVisible();
     await expect(like).toContainText(String(count + 1));
-    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('without the backend the built-in clips show, marked Offline', async ({ page }) => {

@@ -139,8 +139,8 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Country: India +91' }).click();
     await expect(page.getByText('Select Country')).toBeVisible();
     await page.getByLabel('Search country or dial code').fill('germ');
-    await expect(page.getByRole('button', { name: /^India/ })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Germany +49' }).click();
+    await expect(page.getByRole('radio', { name: /^India/ })).toHaveCount(0);
+    await page.getByRole('radio', { name: 'Germany +49' }).click();
     await expect(page.getByText('Select Country')).toBeHidden();
     await requestCode(page, digits);
     await sentCode(`+49${digits}`);

@@ -1,13 +1,20 @@
 #!/usr/bin/env node
 // `npm start`: the Auth emulator, the API server and the Expo web app in one labelled log.
 // Ctrl-C stops all three; so does any one of them dying.
-import path from 'node:path';
+//
+// Ports: --web-port, --api-port, --auth-port (or WANDRELLE_WEB_PORT, WANDRELLE_API_PORT,
+// WANDRELLE_AUTH_PORT); the defaults are 8081, 8787 and 9099. The emulator's hub and logging
+// ports are free ones picked at each start.
+import { parseArgs } from 'node:util';
 
-import { assertPortFree, repoRoot, startEmulator, startServer, startWeb } from './lib/stack.mjs';
+import {
+  assertPortFree,
+  startEmulator,
+  startServer,
+  startWeb,
+  stopEverything,
+} from './lib/stack.mjs';
 
-const AUTH_PORT = 9099;
-const API_PORT = 8787;
-const WEB_PORT = 8081;
 const PROJECT_ID = 'demo-wandrelle';
 
 const useColour = process.stdout.isTTY && !process.env.NO_COLOR;
@@ -22,43 +29,105 @@ const LABELS = {
 const say = (label, line) => process.stdout.write(`${LABELS[label]} ${line}\n`);
 const printer = (label) => (line) => say(label, line);
 
-const running = [];
+function port(value, name) {
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1 || number > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}".`);
+  }
+  return number;
+}
+
+function readPorts() {
+  const { values } = parseArgs({
+    options: {
+      'web-port': { type: 'string' },
+      'api-port': { type: 'string' },
+      'auth-port': { type: 'string' },
+    },
+  });
+  const env = process.env;
+  return {
+    web: port(values['web-port'] ?? env.WANDRELLE_WEB_PORT ?? 8081, 'The web port'),
+    api: port(values['api-port'] ?? env.WANDRELLE_API_PORT ?? 8787, 'The API port'),
+    auth: port(values['auth-port'] ?? env.WANDRELLE_AUTH_PORT ?? 9099, 'The Auth emulator port'),
+  };
+}
+
+/** Says what the stack sets for a piece, and which of the user's own values it replaces. */
+function announce(piece, settings) {
+  say('stack', `${piece} runs with ${Object.keys(settings).join(', ')} set by the stack.`);
+  for (const [name, value] of Object.entries(settings)) {
+    // A Node script: nothing here is inlined by the bundler, so a looked-up name is fine.
+    // eslint-disable-next-line expo/no-dynamic-env-var
+    const own = process.env[name];
+    if (own !== undefined && own !== value) {
+      say('stack', paint('33', `Your ${name}="${own}" is not used here; it is "${value}".`));
+    }
+  }
+}
+
 let stopping = false;
 
 async function stopAll(exitCode) {
   if (stopping) return;
   stopping = true;
   say('stack', 'Stopping...');
-  // Reverse order: the web app first, the emulator last.
-  for (const piece of running.reverse()) {
-    await piece
-      .stop()
-      .catch((error) => say('stack', `Could not stop ${piece.name}: ${error.message}`));
-  }
+  // Newest first: the web app, the API server, the emulator; also one still starting.
+  await stopEverything((error) => say('stack', `Could not stop a piece: ${error.message}`));
   process.exit(exitCode);
 }
 
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
 
 function watch(name, piece) {
-  running.push({ name, stop: piece.stop });
   piece.exited.then(({ code, signal }) => {
     if (stopping) return;
     say('stack', `${name} exited (${signal ?? `code ${code}`}); stopping the rest.`);
-    stopAll(1);
+    void stopAll(1);
   });
 }
 
+/**
+ * Asks the dev server for the app's bundle once, so Metro builds it now rather than when the
+ * page is first opened (a blank page until it is done), and says how it goes meanwhile.
+ */
+async function buildFirstBundle(url) {
+  const page = await (await fetch(url)).text();
+  const script = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
+  if (!script) return;
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  say('stack', 'Building the first web bundle; the page stays blank until it is done...');
+  const ticker = setInterval(
+    () => say('stack', `Still building the bundle (${seconds()} s)...`),
+    5000,
+  );
+  try {
+    const response = await fetch(new URL(script, url));
+    await response.arrayBuffer();
+    say(
+      'stack',
+      response.ok
+        ? `First bundle built in ${seconds()} s.`
+        : `The bundle failed to build (HTTP ${response.status}); see the [web] lines above.`,
+    );
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
 async function main() {
-  await assertPortFree(AUTH_PORT, 'Auth emulator');
-  await assertPortFree(API_PORT, 'API server');
-  await assertPortFree(WEB_PORT, 'Expo web');
+  const ports = readPorts();
+  // Every port the stack listens on, checked before anything starts.
+  await assertPortFree(ports.auth, 'Auth emulator');
+  await assertPortFree(ports.api, 'API server');
+  await assertPortFree(ports.web, 'Expo web');
 
   say('stack', 'Starting the Firebase Auth emulator...');
   const emulator = await startEmulator({
+    port: ports.auth,
     projectId: PROJECT_ID,
-    configFile: path.join(repoRoot, 'firebase.json'),
     onLine: printer('auth'),
     onSmsCode: ({ phoneNumber, code }) => {
       say('auth', '');
@@ -69,31 +138,33 @@ async function main() {
   watch('The Auth emulator', emulator);
 
   say('stack', 'Starting the API server...');
+  const serverSettings = {
+    NODE_ENV: 'development',
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    ALLOW_TEST_SIGN_IN: 'true',
+    CORS_ORIGINS: `http://localhost:${ports.web},http://127.0.0.1:${ports.web}`,
+  };
+  announce('The API server', serverSettings);
   const server = await startServer({
-    port: API_PORT,
-    env: {
-      NODE_ENV: 'development',
-      LOG_FORMAT: 'pretty',
-      FIREBASE_PROJECT_ID: PROJECT_ID,
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      ALLOW_TEST_SIGN_IN: 'true',
-      CORS_ORIGINS: `http://localhost:${WEB_PORT},http://127.0.0.1:${WEB_PORT}`,
-    },
+    port: ports.api,
+    env: { LOG_FORMAT: 'pretty', ...serverSettings },
     onLine: printer('server'),
   });
   watch('The API server', server);
 
-  say('stack', 'Starting the Expo web dev server (the first build takes a while)...');
-  const web = await startWeb({
-    port: WEB_PORT,
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: server.apiBaseUrl,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    },
-    onLine: printer('web'),
-  });
+  say('stack', 'Starting the Expo web dev server...');
+  const webSettings = {
+    EXPO_PUBLIC_API_BASE_URL: server.apiBaseUrl,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
+  announce('The web app', webSettings);
+  const web = await startWeb({ port: ports.web, env: webSettings, onLine: printer('web') });
   watch('The Expo web server', web);
+  await buildFirstBundle(web.url).catch((error) =>
+    say('stack', `Could not ask for the first bundle: ${error.message}`),
+  );
 
   say('stack', '');
   say('stack', paint('1;32', `Wandrelle is running: open ${web.url}`));
@@ -105,6 +176,8 @@ async function main() {
 }
 
 main().catch((error) => {
+  // A stop during start-up ends the starters with errors of their own; they say nothing new.
+  if (stopping) return;
   say('stack', paint('31', error.message));
-  stopAll(1);
+  void stopAll(1);
 });

@@ -1,5 +1,6 @@
 // Finds the system Chromium for the browser tests. A downloaded browser build is never used:
-// CHROMIUM_PATH wins, then chromium on PATH; on Debian as root a missing one is installed with apt.
+// CHROMIUM_PATH wins, then chromium on PATH; on Debian as root a missing one is installed with apt,
+// as is the colour emoji font.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -24,20 +25,39 @@ export function findChromium() {
   return null;
 }
 
+// Without a colour emoji font the headless browser draws flags and emoji as empty boxes.
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+
+const onDebian = () => existsSync('/etc/debian_version') && onPath('dpkg') !== null;
+
+function debianPackageInstalled(name) {
+  return spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
+}
+
+function aptInstall(packages) {
+  console.log(`Installing the Debian package(s) ${packages.join(', ')} with apt-get...`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/** Chromium for the browser tests, with the emoji font; on Debian as root, missing ones are installed. */
 export function ensureChromium() {
   const found = findChromium();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log('Chromium is missing; installing the Debian package "chromium" with apt-get...');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = findChromium();
-    if (installed) return installed;
+  const fontMissing = onDebian() && !debianPackageInstalled(EMOJI_FONT_PACKAGE);
+  const missing = [...(found ? [] : ['chromium']), ...(fontMissing ? [EMOJI_FONT_PACKAGE] : [])];
+  const canInstall = process.getuid?.() === 0 && onDebian() && onPath('apt-get') !== null;
+  if (missing.length > 0 && canInstall) {
+    aptInstall(missing);
+  } else if (fontMissing) {
+    console.warn(
+      `The emoji font is missing: screenshots show emoji as boxes ("sudo apt-get install ${EMOJI_FONT_PACKAGE}").`,
+    );
   }
+  const chromium = found ?? findChromium();
+  if (chromium) return chromium;
   throw new Error(
     'No Chromium found. Install it (Debian: "sudo apt-get install chromium") or set CHROMIUM_PATH.',
   );

@@ -50,8 +50,10 @@ export function assertPortFree(port, what) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Groups still running; if this process exits without stopping them, they are killed with it.
+// Groups still running and scratch folders still on disk; if this process exits without
+// stopping them, the groups are killed and the folders removed with it.
 const liveGroups = new Set();
+const scratchDirs = new Set();
 process.once('exit', () => {
   for (const pid of liveGroups) {
     try {
@@ -60,7 +62,34 @@ process.once('exit', () => {
       // Already gone.
     }
   }
+  for (const dir of scratchDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+// Every piece started here and not yet stopped, including one still starting, newest last.
+const livePieces = new Set();
+
+function track(stop) {
+  const piece = { stop };
+  livePieces.add(piece);
+  return async () => {
+    try {
+      return await stop();
+    } finally {
+      livePieces.delete(piece);
+    }
+  };
+}
+
+/**
+ * Stops every piece started here, newest first, also one that is still starting (a Ctrl-C in
+ * the first seconds), and removes their scratch folders. Failures go to `onError`.
+ */
+export async function stopEverything(onError = () => {}) {
+  for (const piece of [...livePieces].reverse()) {
+    await piece.stop().catch(onError);
+    livePieces.delete(piece);
+  }
+}
 
 function spawnGroup(command, args, { cwd, env, onLine }) {
   const child = spawn(command, args, {
@@ -164,6 +193,7 @@ export async function startEmulator({
   timeoutMs = 60_000,
 } = {}) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-auth-'));
+  scratchDirs.add(scratch);
   let config = configFile;
   let authPort = port;
   if (config) {
@@ -216,10 +246,11 @@ export async function startEmulator({
     },
   );
   const url = `http://127.0.0.1:${authPort}`;
-  const stop = async () => {
+  const stop = track(async () => {
     await proc.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
-  };
+    scratchDirs.delete(scratch);
+  });
   try {
     await waitUntil(
       async () => {
@@ -267,6 +298,7 @@ export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs =
     },
   );
   const url = `http://127.0.0.1:${listenPort}`;
+  const stop = track(() => proc.stop());
   try {
     await waitUntil(
       async () => {
@@ -276,16 +308,10 @@ export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs =
       { exited: proc.exited, timeoutMs, what: 'The API server', recentOutput: tail.lines },
     );
   } catch (error) {
-    await proc.stop();
+    await stop();
     throw error;
   }
-  return {
-    url,
-    apiBaseUrl: `${url}/api/v1`,
-    pid: proc.child.pid,
-    exited: proc.exited,
-    stop: () => proc.stop(),
-  };
+  return { url, apiBaseUrl: `${url}/api/v1`, pid: proc.child.pid, exited: proc.exited, stop };
 }
 
 /** The Expo web dev server, built against the given API and Auth emulator. */
@@ -316,6 +342,7 @@ export async function startWeb({ port = 8081, env = {}, onLine, timeoutMs = 180_
     },
   );
   const url = `http://localhost:${port}`;
+  const stop = track(() => proc.stop());
   try {
     await waitUntil(async () => (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok, {
       exited: proc.exited,
@@ -324,8 +351,8 @@ export async function startWeb({ port = 8081, env = {}, onLine, timeoutMs = 180_
       recentOutput: tail.lines,
     });
   } catch (error) {
-    await proc.stop();
+    await stop();
     throw error;
   }
-  return { url, pid: proc.child.pid, exited: proc.exited, stop: () => proc.stop() };
+  return { url, pid: proc.child.pid, exited: proc.exited, stop };
 }

@@ -102,7 +102,15 @@ export function BottomSheet({
   if (!rendered) return null;
   const maxHeight = screenHeight * maxHeightFraction;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The name belongs to the modal itself, which the web presents as the dialog.
+      accessibilityLabel={accessibilityLabel}
+    >
       <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
         <Pressable
           accessibilityRole="button"
@@ -112,7 +120,6 @@ export function BottomSheet({
         />
         <Animated.View
           accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
           // Screen readers cannot reach the backdrop; their escape gesture closes the sheet.
           onAccessibilityEscape={onClose}
           {...pan.panHandlers}

@@ -12,4 +12,8 @@ export const pagerScrollProps: PagerScrollProps = (animating) => ({
   } as ViewStyle,
 });
 
-export const pagerPageStyle: ViewStyle | undefined = { scrollSnapAlign: 'start' } as ViewStyle;
+// Every page stops a fling, so one swipe moves one tab however fast it is.
+export const pagerPageStyle: ViewStyle | undefined = {
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+} as ViewStyle;

@@ -148,8 +148,9 @@ describe('HomeScreen', () => {
 
   it('"View Place" opens the same sheet as the rest of the card', () => {
     renderWithState(<HomeScreen />);
-    const card = screen.getByRole('button', { name: 'Lalbagh Garden' });
-    fireEvent.press(within(card).getByText('View Place'));
+    // Each card's "View Place" sits beside the card's own button, in the catalogue's order.
+    const index = MISSION_CATALOGUE.findIndex((place) => place.name === 'Lalbagh Garden');
+    fireEvent.press(screen.getAllByRole('button', { name: 'View Place' })[index]!);
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByLabelText('Lalbagh Garden mission')).toBeOnTheScreen();
   });

@@ -201,7 +201,7 @@ export default function HomeScreen() {
           gates={photos}
           gatedRow="feed"
           row={
-            <CardRow>
+            <CardRow label="Explorer Feed" focusable>
               {EXPLORER_FEED.map((entry) => (
                 <ExplorerFeedCard key={entry.target} {...entry} />
               ))}
@@ -214,7 +214,7 @@ export default function HomeScreen() {
           gates={photos}
           gatedRow="trips"
           row={
-            <CardRow>
+            <CardRow label="Your Active Trips" focusable>
               {ACTIVE_TRIPS.map((trip) => (
                 <ActiveTripCard key={trip.tripName} {...trip} />
               ))}
@@ -580,9 +580,23 @@ function SectionHeader({
   );
 }
 
-function CardRow({ children }: { children: ReactNode }) {
+/**
+ * A row of cards that scrolls sideways. A row without controls of its own is `focusable`, so a
+ * keyboard can reach it and scroll it with the arrow keys.
+ */
+function CardRow({
+  children,
+  label,
+  focusable = false,
+}: {
+  children: ReactNode;
+  label?: string;
+  focusable?: boolean;
+}) {
   return (
     <ScrollView
+      accessibilityLabel={label}
+      focusable={focusable}
       horizontal
       bounces
       showsHorizontalScrollIndicator={false}

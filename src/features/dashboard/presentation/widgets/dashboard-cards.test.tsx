@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ActiveTripCard } from '@/features/dashboard/presentation/widgets/active-trip-card';
@@ -45,10 +45,15 @@ describe('MissionCard', () => {
         onTap={onTap}
       />,
     );
-    fireEvent.press(screen.getByText('View Place'));
+    fireEvent.press(screen.getByRole('button', { name: 'View Place' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Bamboo Arch'));
     expect(onTap).toHaveBeenCalledTimes(2);
+    // Two buttons side by side: neither holds the other.
+    const card = screen.getByRole('button', { name: 'Cubbon Park' });
+    const viewPlace = screen.getByRole('button', { name: 'View Place' });
+    expect(within(card).queryByRole('button', { name: 'View Place' })).toBeNull();
+    expect(within(viewPlace).queryByRole('button', { name: 'Cubbon Park' })).toBeNull();
   });
 });
 

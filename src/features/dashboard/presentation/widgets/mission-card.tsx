@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 
 export const MISSION_CARD_WIDTH = 160;
+const BUTTON_HEIGHT = 32;
 
 interface MissionCardProps {
   title: string;
@@ -36,71 +37,79 @@ export function MissionCard({
 }: MissionCardProps) {
   const { text } = useAppTheme();
   const base = text.bodyMedium;
+  // The card and its "View Place" button are siblings: a button inside a button is no valid
+  // tree, on the web or for a screen reader.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={styles.card}
-    >
-      <NetworkPhoto uri={imageUrl} style={StyleSheet.absoluteFill} />
-      <LinearGradient colors={SHADE} locations={[0, 0.4, 1]} style={StyleSheet.absoluteFill} />
-      <View style={styles.distanceBadge}>
-        <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
-          {distance}
-        </Text>
-      </View>
-      <View style={styles.footer}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 16,
-            weight: 700,
-            color: Palette.white,
-          })}
-        >
-          {title}
-        </Text>
-        <View style={styles.line}>
-          <MaterialIcons name={MaterialGlyphs.shieldRounded} size={14} color={Palette.blueAccent} />
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onTap}
+        style={StyleSheet.absoluteFill}
+      >
+        <NetworkPhoto uri={imageUrl} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={SHADE} locations={[0, 0.4, 1]} style={StyleSheet.absoluteFill} />
+        <View style={styles.distanceBadge}>
+          <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
+            {distance}
+          </Text>
+        </View>
+        <View style={styles.footer}>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[
-              textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
-              styles.lineText,
-            ]}
-          >
-            {badgeName}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
-          <Text
-            style={[
-              textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
-              styles.lineText,
-            ]}
-          >
-            {rating}
-          </Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
-          <Text
             style={textStyle(base, {
               family: 'Outfit',
-              fontSize: 12,
+              fontSize: 16,
               weight: 700,
-              color: Palette.background,
+              color: Palette.white,
             })}
           >
-            View Place
+            {title}
           </Text>
-        </Pressable>
-      </View>
-    </Pressable>
+          <View style={styles.line}>
+            <MaterialIcons
+              name={MaterialGlyphs.shieldRounded}
+              size={14}
+              color={Palette.blueAccent}
+            />
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[
+                textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
+                styles.lineText,
+              ]}
+            >
+              {badgeName}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
+            <Text
+              style={[
+                textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
+                styles.lineText,
+              ]}
+            >
+              {rating}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
+        <Text
+          style={textStyle(base, {
+            family: 'Outfit',
+            fontSize: 12,
+            weight: 700,
+            color: Palette.background,
+          })}
+        >
+          View Place
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -121,12 +130,16 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: Palette.blueAccent,
   },
-  footer: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  // The footer's lines sit above the button: 12 below it, the button's 32, and 12 under that.
+  footer: { position: 'absolute', left: 12, right: 12, bottom: 12 + BUTTON_HEIGHT + 12 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineText: { flex: 1, marginLeft: 4 },
   button: {
-    height: 32,
-    marginTop: 12,
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    height: BUTTON_HEIGHT,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,6 +23,8 @@ export function NetworkPhoto({ uri, style }: { uri: string; style: StyleProp<Ima
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={0}
+      // Decoration: the card around it carries the name.
+      alt=""
       accessible={false}
     />
   );

@@ -192,6 +192,8 @@ function PlanPanel({ plan }: { plan: string }) {
   return (
     <ScrollView
       accessibilityLabel="Travel plan"
+      // Reachable by keyboard, whose arrow keys then scroll it.
+      focusable
       style={styles.panel}
       contentContainerStyle={styles.panelContent}
     >
@@ -279,6 +281,8 @@ function RecommendationCard({
         contentFit="cover"
         cachePolicy="memory-disk"
         transition={0}
+        // Decoration: the card carries the name.
+        alt=""
         accessible={false}
       />
       <View style={styles.cardText}>

@@ -9,6 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { pageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
+
 type VisibilityListener = (fraction: number) => void;
 
 /**
@@ -159,7 +161,7 @@ const PageSlot = memo(function PageSlot({
   height: number;
   children: ReactNode;
 }) {
-  return <View style={{ height }}>{children}</View>;
+  return <View style={[{ height }, pageSnapStyle]}>{children}</View>;
 });
 
 const styles = StyleSheet.create({

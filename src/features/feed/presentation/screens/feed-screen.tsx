@@ -286,7 +286,9 @@ function TopBar() {
   const FeedMark: Glyph = LucideIcons.feedMark;
   const Search: Glyph = LucideIcons.search;
   return (
-    <View style={styles.topBar} pointerEvents="box-none">
+    // The bar keeps every touch that lands on it: its labels and icons do nothing, and a tap on
+    // them must not fall through to the clip page's tap-to-pause below.
+    <View style={styles.topBar} onStartShouldSetResponder={() => true}>
       {appRouter.canPop() ? (
         <Pressable
           accessibilityRole="button"

@@ -20,6 +20,7 @@ import {
 import type { JourneyClip } from '@/features/feed/presentation/providers/feed-provider';
 import type { PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { pageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
+import { toggleState } from '@/features/feed/presentation/screens/toggle-state';
 import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 import { AutoScrollingText } from '@/features/feed/presentation/widgets/auto-scrolling-text';
 import {
@@ -305,8 +306,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={options.accessibilityLabel}
-        // The aria form reaches the web as well as native screen readers.
-        aria-selected={options.selected}
+        {...toggleState(options.selected)}
         onPress={options.onPress}
         style={styles.action}
       >

@@ -90,6 +90,8 @@ export function AutoScrollingText({ text }: { text: string }) {
       <ScrollView
         ref={scrollController}
         horizontal
+        // A keyboard can scroll it as a finger can.
+        focusable
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}

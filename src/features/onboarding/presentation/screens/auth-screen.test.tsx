@@ -127,8 +127,8 @@ describe('AuthScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Country: India +91' }));
     expect(screen.getByText('Select Country')).toBeOnTheScreen();
     await user.type(screen.getByLabelText('Search country or dial code'), '+1');
-    expect(screen.queryByRole('button', { name: 'India +91' })).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Canada +1' }));
+    expect(screen.queryByRole('radio', { name: 'India +91' })).toBeNull();
+    await user.press(screen.getByRole('radio', { name: 'Canada +1' }));
     await settle();
     expect(screen.queryByText('Select Country')).toBeNull();
     expect(screen.getByRole('button', { name: 'Country: Canada +1' })).toBeOnTheScreen();
@@ -137,10 +137,10 @@ describe('AuthScreen', () => {
     // Reopened: a fresh search, and Canada alone is highlighted although "+1" is shared.
     await user.press(screen.getByRole('button', { name: 'Country: Canada +1' }));
     expect(screen.getByLabelText('Search country or dial code')).toHaveDisplayValue('');
-    const canada = screen.getByRole('button', { name: 'Canada +1' });
-    const unitedStates = screen.getByRole('button', { name: 'United States +1' });
-    expect(canada).toBeSelected();
-    expect(unitedStates).not.toBeSelected();
+    const canada = screen.getByRole('radio', { name: 'Canada +1' });
+    const unitedStates = screen.getByRole('radio', { name: 'United States +1' });
+    expect(canada).toBeChecked();
+    expect(unitedStates).not.toBeChecked();
     expect(within(canada).getByText('+1')).toHaveStyle({ color: Palette.goldAccent });
     expect(within(unitedStates).getByText('+1')).toHaveStyle({ color: Palette.white70 });
 
@@ -150,7 +150,7 @@ describe('AuthScreen', () => {
     expect(screen.queryByText('Select Country')).toBeNull();
     await user.type(phoneField(), '416');
     await user.press(screen.getByRole('button', { name: 'Country: Canada +1' }));
-    await user.press(screen.getByRole('button', { name: 'Canada +1' }));
+    await user.press(screen.getByRole('radio', { name: 'Canada +1' }));
     await settle();
     expect(screen.queryByText('Select Country')).toBeNull();
     expect(phoneField()).toHaveDisplayValue('');
@@ -331,7 +331,7 @@ describe('AuthScreen', () => {
       });
       backend.answer('/auth/firebase-login', loginAnswer('test-session'));
       await user.press(screen.getByRole('button', { name: 'Country: India +91' }));
-      await user.press(screen.getByRole('button', { name: 'Germany +49' }));
+      await user.press(screen.getByRole('radio', { name: 'Germany +49' }));
       await settle();
       expect(screen.queryByText('Select Country')).toBeNull();
 

@@ -53,7 +53,7 @@ export default function OnboardingScreen() {
             placeholder="Choose a Username"
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="username-new"
+            autoComplete="username"
             value={username}
             onChangeText={setUsernameText}
           />

@@ -155,9 +155,10 @@ function CountryRow({
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      // One choice among many, the current one checked.
+      accessibilityRole="radio"
       accessibilityLabel={`${country.name} ${country.dialCode}`}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
