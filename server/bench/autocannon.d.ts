@@ -8,7 +8,7 @@ declare module 'autocannon' {
     max: number;
   }
 
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     throughput: Histogram;
@@ -24,7 +24,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    method?: 'GET' | 'POST';
     headers?: Record<string, string>;
+    body?: string;
   }
 
   function autocannon(options: Options): Promise<Result>;

@@ -1,19 +1,28 @@
-// `npm run bench:server`: throughput and latency of the feed and the planner next to a bare
-// Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like.
-// BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10) tune the run.
-import { spawn } from 'node:child_process';
+// `npm run bench:server`: throughput and latency of the feed, sign-in and the planner next to a
+// bare Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like.
+// The API server runs as in production where it matters: log level info, JSON lines written to a
+// file (not a terminal), one line per request. The developer test sign-in is allowed so that the
+// sign-in route can be driven without Firebase.
+// The routes take turns for BENCH_ROUNDS rounds (default 3) of BENCH_SECONDS each (default 3),
+// and each figure is the median round, so a busy moment on the machine hits every route alike.
+// BENCH_CONNECTIONS (default 100) sets the load; BENCH_JSON=<file> also writes the goal rows there
+// as JSON.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 
-import { freePort, repoRoot, startServer } from '../../scripts/lib/stack.mjs';
+import { freePort, repoRoot } from '../../scripts/lib/stack.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const PLAN_QUERY =
   'Plan a day trip itinerary for Lalbagh Botanical Garden, Bengaluru, India featuring must-see plant species';
+const FEED_RATIO_GOAL = 0.5;
+const FEED_P99_GOAL_MS = 20;
 
 function rssMb(pid: number | undefined): number | null {
   try {
@@ -25,26 +34,45 @@ function rssMb(pid: number | undefined): number | null {
   }
 }
 
-async function startBaseline() {
+interface Started {
+  url: string;
+  pid: number | undefined;
+  stop(): Promise<void>;
+}
+
+/** Runs a TypeScript entry point with its output going to `logFile`, once /api/v1/health answers. */
+async function startProcess(
+  entry: string,
+  env: Record<string, string>,
+  logFile: string,
+): Promise<Started> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'bench', 'baseline-server.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: String(port) },
-      stdio: 'inherit',
-    },
-  );
+  const log = fs.openSync(logFile, 'a');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  for (let attempt = 0; ; attempt++) {
     try {
       if ((await fetch(`${url}/api/v1/health`)).ok) break;
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // not listening yet
     }
+    if (attempt > 300 || child.exitCode !== null) {
+      await stop();
+      throw new Error(`${entry} did not start; its output is in ${logFile}.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, pid: child.pid, stop: () => child.kill('SIGTERM') };
+  return { url, pid: child.pid, stop };
 }
 
 interface Row {
@@ -55,78 +83,165 @@ interface Row {
   failures: number;
 }
 
-async function measure(
-  name: string,
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<Row> {
-  // A short warm-up so the JIT and the SQLite page cache are in their steady state.
-  await autocannon({ url, connections, duration: 1, headers });
-  const result = await autocannon({ url, connections, duration: seconds, headers });
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
+interface Target {
+  name: string;
+  url: string;
+  request?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-bench-'));
-const server = await startServer({
-  dataDir,
-  env: {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Every target once per round, in turn; each figure is the median over the rounds. */
+async function measureAll(targets: Target[]): Promise<Row[]> {
+  const results = targets.map(() => [] as Result[]);
+  for (const { url, request } of targets) {
+    // A short warm-up so the JIT and the SQLite page cache are in their steady state.
+    await autocannon({ url, connections, duration: 1, ...request });
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, { url, request }] of targets.entries()) {
+      results[index]!.push(await autocannon({ url, connections, duration: seconds, ...request }));
+    }
+  }
+  return targets.map(({ name }, index) => {
+    const runs = results[index]!;
+    return {
+      name,
+      rps: median(runs.map((r) => r.requests.average)),
+      p50: median(runs.map((r) => r.latency.p50)),
+      p99: median(runs.map((r) => r.latency.p99)),
+      failures: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    };
+  });
+}
+
+interface GoalRow {
+  figure: string;
+  baseline: number;
+  measured: number;
+  ratio: number;
+  goal: string;
+  holds: boolean | null;
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-bench-'));
+const serverLog = path.join(work, 'server.log');
+const server = await startProcess(
+  path.join('server', 'src', 'main.ts'),
+  {
     NODE_ENV: 'development',
+    DATA_DIR: path.join(work, 'data'),
     ALLOW_TEST_SIGN_IN: 'true',
     FIREBASE_AUTH_EMULATOR_HOST: '',
     PLANNER_API_URL: '',
     PLANNER_API_KEY: '',
     PLANNER_MODEL: '',
+    PUBLIC_BASE_URL: '',
+    RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
     RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'info',
+    LOG_FORMAT: 'json',
   },
+  serverLog,
+);
+const baseline = await startProcess(
+  path.join('server', 'bench', 'baseline-server.ts'),
+  {},
+  path.join(work, 'baseline.log'),
+).catch(async (error: unknown) => {
+  await server.stop();
+  throw error;
 });
-const baseline = await startBaseline();
 try {
-  const login = await fetch(`${server.apiBaseUrl}/auth/firebase-login`, {
-    method: 'POST',
+  const api = `${server.url}/api/v1`;
+  const signIn = {
+    method: 'POST' as const,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ idToken: 'test-bench' }),
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const auth = { authorization: `Bearer ${data.accessToken}` };
+  };
+  const session = await fetch(`${api}/auth/firebase-login`, signIn);
+  if (!session.ok) {
+    throw new Error(`Bench sign-in failed: ${session.status} ${await session.text()}`);
+  }
+  const { data } = (await session.json()) as { data: { accessToken: string } };
+  const auth = { headers: { authorization: `Bearer ${data.accessToken}` } };
   const rssBefore = rssMb(server.pid);
 
   console.log(
-    `${connections} connections, ${seconds} s per route, Node ${process.version}, ${os.cpus().length} CPUs\n`,
+    `${connections} connections, ${rounds} rounds of ${seconds} s per route (medians), ` +
+      'log level info to a file, ' +
+      `Node ${process.version}, ${os.cpus().length} CPUs\n`,
   );
-  const rows = [
-    await measure('bare Fastify GET /baseline', `${baseline.url}/baseline`),
-    await measure('GET /api/v1/clips/feed', `${server.apiBaseUrl}/clips/feed`, auth),
-    await measure(
-      'GET /api/v1/ai/plan (offline)',
-      `${server.apiBaseUrl}/ai/plan?destination=${encodeURIComponent(PLAN_QUERY)}`,
-      auth,
-    ),
-  ];
+  const rows = await measureAll([
+    { name: 'bare Fastify GET /baseline', url: `${baseline.url}/baseline` },
+    { name: 'GET /api/v1/clips/feed', url: `${api}/clips/feed`, request: auth },
+    {
+      name: 'POST /api/v1/auth/firebase-login',
+      url: `${api}/auth/firebase-login`,
+      request: signIn,
+    },
+    {
+      name: 'GET /api/v1/ai/plan (offline)',
+      url: `${api}/ai/plan?destination=${encodeURIComponent(PLAN_QUERY)}`,
+      request: auth,
+    },
+  ]);
+  const [bare, feed, login] = rows as [Row, Row, Row, Row];
   const rssAfter = rssMb(server.pid);
-  const base = rows[0]!;
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
   console.log(
-    `${'route'.padEnd(32)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('rps ratio', 11)}${pad('p99 ratio', 11)}${pad('failed', 8)}`,
+    `${'route'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}`,
   );
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(32)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}` +
-        `${pad((row.rps / base.rps).toFixed(2), 11)}${pad((row.p99 / Math.max(base.p99, 1)).toFixed(2), 11)}${pad(row.failures, 8)}`,
+      `${row.name.padEnd(34)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(row.failures, 8)}`,
     );
   }
+
+  const ratioRow = (figure: string, row: Row, goal: number | null): GoalRow => {
+    const ratio = row.rps / bare.rps;
+    return {
+      figure,
+      baseline: Math.round(bare.rps),
+      measured: Math.round(row.rps),
+      ratio,
+      goal: goal === null ? 'report' : `≥ ${goal}×`,
+      holds: goal === null ? null : ratio >= goal && row.failures === 0,
+    };
+  };
+  const p99Row = (figure: string, row: Row, goalMs: number | null): GoalRow => ({
+    figure,
+    baseline: bare.p99,
+    measured: row.p99,
+    ratio: row.p99 / bare.p99,
+    goal: goalMs === null ? 'report' : `≤ ${goalMs} ms`,
+    holds: goalMs === null ? null : row.p99 <= goalMs,
+  });
+  const goals: GoalRow[] = [
+    ratioRow('server: feed req/s vs bare route', feed, FEED_RATIO_GOAL),
+    p99Row('server: feed p99 ms (bare route p99)', feed, FEED_P99_GOAL_MS),
+    ratioRow('server: sign-in req/s vs bare route', login, null),
+    p99Row('server: sign-in p99 ms (bare route p99)', login, null),
+  ];
   console.log(
-    `\nAPI server memory (RSS): ${rssBefore ?? '?'} MB before the load, ${rssAfter ?? '?'} MB after.`,
+    `\n${'figure'.padEnd(42)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,
   );
+  for (const goal of goals) {
+    const holds = goal.holds === null ? '-' : goal.holds ? 'yes' : 'no';
+    console.log(
+      `${goal.figure.padEnd(42)}${pad(goal.baseline, 10)}${pad(goal.measured, 10)}` +
+        `${pad(goal.ratio.toFixed(2), 8)}${pad(goal.goal, 10)}${pad(holds, 7)}`,
+    );
+  }
+
+  const logLines = fs.readFileSync(serverLog, 'utf8').split('\n').length - 1;
+  console.log(
+    `\nAPI server memory (RSS): ${rssBefore ?? '?'} MB before the load, ${rssAfter ?? '?'} MB after; ` +
+      `${logLines} log lines written.`,
+  );
+  if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(goals));
 } finally {
-  baseline.stop();
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all([baseline.stop(), server.stop()]);
+  fs.rmSync(work, { recursive: true, force: true });
 }

@@ -14,6 +14,7 @@ import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebase-v
 import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
+import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
 import { prettyLogStream } from './log-format.js';
 import { registerMediaRoutes } from './media/media-routes.js';
 import { createPlanner } from './planner/planner.js';
@@ -29,6 +30,8 @@ export interface AppOverrides {
   verifier?: IdentityVerifier;
   planner?: Planner;
   now?: () => Date;
+  /** Receives the log lines instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 // Fastify's own error codes that are the client's fault, with the code we report.
@@ -49,6 +52,11 @@ const CLIENT_ERROR_CODES: Record<number, string> = {
 
 const minutes = (n: number) => n * 60_000;
 
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 /** One line per finished request, without the query string; request bodies are never logged. */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -62,7 +70,7 @@ class RequestLog extends LogController {
     if (request.url === '/api/v1/health') return;
     const line = {
       method: request.method,
-      path: request.url.split('?')[0],
+      path: pathOf(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
@@ -76,8 +84,9 @@ export async function buildApp(
   overrides: AppOverrides = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      config.logFormat === 'pretty'
+    logger: overrides.logStream
+      ? { level: config.logLevel, stream: overrides.logStream }
+      : config.logFormat === 'pretty'
         ? { level: config.logLevel, stream: prettyLogStream() }
         : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
@@ -86,7 +95,21 @@ export async function buildApp(
     // No type coercion: a number where text is expected is a client error, not a string.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // A client that trickles its request cannot hold a connection for ever.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.connectionMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      // Node enforces the request time-out only when the headers' one is no longer, and looks
+      // for requests past it only this often (30 s by default).
+      headersTimeout: Math.min(60_000, config.timeouts.requestMs),
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.timeouts.requestMs / 4)),
+    },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  const methods = createMethodIndex();
+  app.addHook('onRoute', (route) => methods.add(route.url, route.method));
 
   const store = overrides.store ?? openSqliteStore(config.dataDir);
   const verifier =
@@ -125,7 +148,14 @@ export async function buildApp(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply
+    const allowed = methods.allowed(pathOf(request.url));
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send(errorBody('method_not_allowed', `${request.method} is not allowed here.`));
+    }
+    return reply
       .code(404)
       .send(errorBody('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`));
   });
@@ -163,11 +193,17 @@ export async function buildApp(
   });
 
   const auth = bearerAuth(tokens, store);
+  // The listening address does not change once bound, so it is looked up once.
+  let listeningBase: string | null = null;
   const mediaBase = () => {
     if (config.publicBaseUrl) return config.publicBaseUrl;
+    if (listeningBase) return listeningBase;
     const address = app.server.address();
-    const port = address && typeof address === 'object' ? address.port : config.port;
-    return `http://127.0.0.1:${port}`;
+    if (address && typeof address === 'object') {
+      listeningBase = `http://127.0.0.1:${address.port}`;
+      return listeningBase;
+    }
+    return `http://127.0.0.1:${config.port}`;
   };
 
   await app.register(

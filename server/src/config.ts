@@ -30,6 +30,14 @@ export interface Config {
   trustProxy: boolean;
   rateLimit: { loginPerMinute: number; planPerMinute: number };
   bodyLimitBytes: number;
+  timeouts: {
+    /** Longest time to receive a whole request, headers and body. */
+    requestMs: number;
+    /** Longest silence on a connection before it is closed. */
+    connectionMs: number;
+    /** How long an idle keep-alive connection stays open between requests. */
+    keepAliveMs: number;
+  };
   logLevel: string;
   logFormat: 'json' | 'pretty';
 }
@@ -116,7 +124,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = mode === 'production';
 
   const emulatorHost = text(env.FIREBASE_AUTH_EMULATOR_HOST) ?? null;
-  if (emulatorHost && production) {
+  // firebase-admin turns on emulator mode for any non-empty value, spaces included, so in
+  // production the variable must not exist at all.
+  if (production && env.FIREBASE_AUTH_EMULATOR_HOST !== undefined) {
     // Emulator tokens carry no signature: accepting them in production would let anyone sign in.
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production.');
   }
@@ -191,6 +201,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     bodyLimitBytes: 16 * 1024,
+    timeouts: {
+      requestMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 600_000),
+      connectionMs: integer(
+        'CONNECTION_TIMEOUT_MS',
+        env.CONNECTION_TIMEOUT_MS,
+        60_000,
+        100,
+        600_000,
+      ),
+      keepAliveMs: integer(
+        'KEEP_ALIVE_TIMEOUT_MS',
+        env.KEEP_ALIVE_TIMEOUT_MS,
+        72_000,
+        100,
+        600_000,
+      ),
+    },
     logLevel: text(env.LOG_LEVEL) ?? (mode === 'test' ? 'silent' : 'info'),
     logFormat: text(env.LOG_FORMAT) === 'pretty' ? 'pretty' : 'json',
   };

@@ -4,6 +4,11 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import Database from 'better-sqlite3';
+
+import { toFeedClip } from '../src/routes/clip-routes.js';
+import { SEED_CLIPS } from '../src/store/seed-clips.js';
+import { DATABASE_FILE } from '../src/store/sqlite-store.js';
 import { bearer, startTestServer, testSignIn, type TestServer } from './support/test-server.js';
 
 const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
@@ -92,6 +97,44 @@ describe('GET /clips/feed', () => {
           assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8]);
         }
       }
+    }
+  });
+
+  test('the kept body is the fresh serialisation, and follows a change made to the clips', async () => {
+    const feedText = async (target: TestServer, accessToken: string) => {
+      const response = await target.request('/api/v1/clips/feed', bearer(accessToken));
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      const text = await response.text();
+      assert.equal(Number(response.headers.get('content-length')), Buffer.byteLength(text));
+      return text;
+    };
+    const own = await startTestServer({ ALLOW_TEST_SIGN_IN: 'true' });
+    try {
+      const ownToken = await testSignIn(own);
+      const fresh = JSON.stringify(SEED_CLIPS.map((clip) => toFeedClip(clip, own.url)));
+      // First answer builds the body, the next ones are served from memory: same bytes.
+      for (let i = 0; i < 3; i++) assert.equal(await feedText(own, ownToken), fresh, `answer ${i}`);
+
+      // Another connection (a hand edit, another server on the same file) changes the clips.
+      const db = new Database(path.join(own.dataDir, DATABASE_FILE));
+      try {
+        db.prepare('UPDATE clips SET caption = ?, like_count = 12 WHERE id = ?').run(
+          'Édition "spéciale" \\ 🌧️',
+          SEED_CLIPS[0]!.id,
+        );
+        db.prepare('DELETE FROM clips WHERE id = ?').run(SEED_CLIPS[1]!.id);
+      } finally {
+        db.close();
+      }
+      const edited = [
+        { ...SEED_CLIPS[0]!, caption: 'Édition "spéciale" \\ 🌧️', likeCount: 12 },
+        ...SEED_CLIPS.slice(2),
+      ];
+      const expected = JSON.stringify(edited.map((clip) => toFeedClip(clip, own.url)));
+      assert.equal(await feedText(own, ownToken), expected);
+      assert.equal(await feedText(own, ownToken), expected);
+    } finally {
+      await own.close();
     }
   });
 

@@ -6,6 +6,8 @@ import { idTokenClaims, unsignedToken } from './support/emulator.js';
 import { jsonPost, startTestServer, tempDataDir } from './support/test-server.js';
 
 // This file runs without FIREBASE_AUTH_EMULATOR_HOST: it checks real-Firebase mode and start-up.
+// Production refuses the variable even blank, so it is removed rather than emptied.
+delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
 const SECRET = 'a-production-secret-that-is-long-enough-1234';
 
@@ -28,7 +30,7 @@ describe('outside emulator mode', () => {
 });
 
 describe('start-up checks of the real entry point', () => {
-  const base = { FIREBASE_AUTH_EMULATOR_HOST: '', ALLOW_TEST_SIGN_IN: '', JWT_SECRET: '' };
+  const base = { ALLOW_TEST_SIGN_IN: '', JWT_SECRET: '' };
   const refused: [string, Record<string, string>, RegExp][] = [
     [
       'emulator in production',

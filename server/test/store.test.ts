@@ -167,7 +167,7 @@ describe('bad input', () => {
           415,
           'unsupported_media_type',
         ],
-        ['GET on a POST route', login, {}, 404, 'not_found'],
+        ['GET on a POST route', login, {}, 405, 'method_not_allowed'],
         ['unknown route', '/api/v1/nothing-here', {}, 404, 'not_found'],
         ['no prefix', '/clips/feed', bearer(token), 404, 'not_found'],
         [

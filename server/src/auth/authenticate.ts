@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { unauthorized } from '../errors.js';
+import { badRequest, unauthorized } from '../errors.js';
 import type { Store } from '../store/store.js';
 import { InvalidSessionError, type SessionTokens } from './session-tokens.js';
 
@@ -13,9 +13,22 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.]+)\s*$/i;
 
+/** Node keeps only the first of repeated Authorization headers; the raw list shows them all. */
+function authorizationCount(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'authorization') count += 1;
+  }
+  return count;
+}
+
 /** onRequest hook for every route except sign-in: a valid session of a known user, or 401. */
 export function bearerAuth(tokens: SessionTokens, store: Store) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    // Two credentials are ambiguous: a proxy and the app might each read a different one.
+    if (authorizationCount(request.raw.rawHeaders) > 1) {
+      throw badRequest('Send one Authorization header, not several.');
+    }
     reply.header('www-authenticate', 'Bearer');
     const header = request.headers.authorization;
     if (!header) throw unauthorized('Missing bearer token.');

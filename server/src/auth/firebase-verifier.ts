@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Agent } from 'node:http';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -34,26 +35,47 @@ const REFUSED_CODES = new Set([
   'auth/user-not-found',
 ]);
 
-function isKeyFetchFailure(message: string): boolean {
-  return /Error fetching (public keys|Json Web Keys)/i.test(message);
+// firebase-admin reports a failure to fetch Google's public keys (DNS, refused connection,
+// time-out, an error page) as `auth/argument-error`, the same code as a forged token; only the
+// message tells them apart: the fetch error's own text, or firebase-admin's "Error fetching".
+const KEY_FETCH_FAILURE =
+  /Error fetching (public keys|Json Web Keys)|Error while making requests?\b/i;
+
+/** "refused" for a token that must be turned away, "unavailable" when it could not be checked. */
+export function classifyFirebaseFailure(error: unknown): 'refused' | 'unavailable' {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code !== 'string' || !REFUSED_CODES.has(code)) return 'unavailable';
+  return KEY_FETCH_FAILURE.test(message) ? 'unavailable' : 'refused';
 }
 
 export function createFirebaseVerifier(options: {
   projectId: string;
   emulatorHost: string | null;
+  /** Carries firebase-admin's own requests (Google's public keys), e.g. through a proxy. */
+  httpAgent?: Agent;
 }): IdentityVerifier {
-  // firebase-admin decides emulator mode from this variable alone, so it has to match the config;
-  // a stray value would make the server accept unsigned tokens.
-  const envHost = process.env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || null;
+  // firebase-admin decides emulator mode from this variable alone (any non-empty value), so it
+  // has to match the config; a stray value would make the server accept unsigned tokens.
+  const rawHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (options.emulatorHost) {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = options.emulatorHost;
-  } else if (envHost) {
+  } else if (rawHost?.trim()) {
     throw new ConfigError(
       'FIREBASE_AUTH_EMULATOR_HOST is set in the environment but not in the server config.',
     );
+  } else if (rawHost !== undefined) {
+    // Blank or spaces: meant as "unset", but firebase-admin would read it as emulator mode.
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
   }
 
-  const app: App = initializeApp({ projectId: options.projectId }, `wandrelle-${randomUUID()}`);
+  const app: App = initializeApp(
+    {
+      projectId: options.projectId,
+      ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
+    },
+    `wandrelle-${randomUUID()}`,
+  );
   const auth = getAuth(app);
 
   return {
@@ -66,11 +88,11 @@ export function createFirebaseVerifier(options: {
         return { uid: decoded.uid, phoneNumber: phone };
       } catch (error) {
         const code = (error as { code?: unknown }).code;
-        const message = error instanceof Error ? error.message : String(error);
-        if (typeof code === 'string' && REFUSED_CODES.has(code) && !isKeyFetchFailure(message)) {
-          throw new InvalidIdentityError(code);
+        if (classifyFirebaseFailure(error) === 'refused') {
+          throw new InvalidIdentityError(String(code));
         }
-        const reason = typeof code === 'string' ? code : message;
+        const message = error instanceof Error ? error.message : String(error);
+        const reason = typeof code === 'string' ? `${code}: ${message}` : message;
         throw new IdentityUnavailableError(`Firebase token check failed: ${reason}`);
       }
     },

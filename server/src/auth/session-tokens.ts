@@ -4,12 +4,20 @@ import path from 'node:path';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import type { Config } from '../config.js';
+import { ConfigError, type Config } from '../config.js';
+import {
+  ensurePrivateFolder,
+  isSharedFile,
+  publishFileOnce,
+  replaceFile,
+} from '../store/data-folder.js';
 
 const ISSUER = 'wandrelle-api';
 const AUDIENCE = 'wandrelle-app';
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 export const SECRET_FILE = 'jwt-secret';
+// Servers' clocks may differ a little; a token issued further in the future than this is forged.
+const CLOCK_SKEW_SECONDS = 60;
 
 export class InvalidSessionError extends Error {
   override name = 'InvalidSessionError';
@@ -23,16 +31,28 @@ export class InvalidSessionError extends Error {
 export function loadJwtSecret(config: Config): Uint8Array {
   if (config.jwtSecret !== null) return new TextEncoder().encode(config.jwtSecret);
   if (config.nodeEnv === 'production') throw new Error('JWT_SECRET is required in production.');
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateFolder(config.dataDir);
   const file = path.join(config.dataDir, SECRET_FILE);
-  try {
-    // 'wx' fails if the file exists, so two servers starting together agree on one secret.
-    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  const generate = () => randomBytes(48).toString('base64url');
+  if (!fs.existsSync(file)) {
+    // When two servers start together, the first to publish wins and both use its secret.
+    publishFileOnce(file, generate());
+  } else if (fs.statSync(file).size === 0) {
+    // Left by an older server that crashed while creating it; no session was ever signed with
+    // an empty secret, so nothing is lost by replacing it.
+    replaceFile(file, generate());
+  }
+  if (isSharedFile(file)) {
+    // Anyone who can read it can sign sessions for every user.
+    throw new ConfigError(
+      `${file} can be read by other users of this machine; run "chmod 600" on it (and replace ` +
+        'the secret if they may have read it) before starting.',
+    );
   }
   const stored = fs.readFileSync(file, 'utf8').trim();
-  if (Buffer.byteLength(stored) < 32) throw new Error(`${file} holds too short a secret.`);
+  if (Buffer.byteLength(stored) < 32) {
+    throw new ConfigError(`${file} holds too short a secret; delete it to generate a new one.`);
+  }
   return new TextEncoder().encode(stored);
 }
 
@@ -65,6 +85,15 @@ export function createSessionTokens(secret: Uint8Array, now: () => Date = () => 
       });
       if (typeof payload.sub !== 'string' || payload.sub === '' || payload.exp === undefined) {
         throw new InvalidSessionError('Session token has no subject.');
+      }
+      // A token this server issued is never dated ahead nor valid for longer than a session.
+      const nowSeconds = now().getTime() / 1000;
+      const issuedAt = payload.iat ?? Number.NaN;
+      if (
+        !(issuedAt <= nowSeconds + CLOCK_SKEW_SECONDS) ||
+        payload.exp - issuedAt > SESSION_LIFETIME_SECONDS
+      ) {
+        throw new InvalidSessionError('Session token is not valid.');
       }
       return { userId: payload.sub, expiresAt: payload.exp * 1000 };
     } catch (error) {

@@ -15,6 +15,42 @@ function endpoint(base: string): string {
   return /\/chat\/completions$/.test(base) ? base : `${base}/chat/completions`;
 }
 
+const tooMuch = () => new PlannerUpstreamError('The planning service answered too much.', 'shape');
+
+/**
+ * The answer's text, read no further than `limit` bytes: a declared length over it is refused
+ * before reading, and the stream is cancelled as soon as the bytes received pass it.
+ */
+async function readLimited(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooMuch();
+  }
+  if (!response.body) return '';
+  const reader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      if (received > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw tooMuch();
+      }
+      chunks.push(value);
+    }
+  } catch (error) {
+    if (error instanceof PlannerUpstreamError) throw error;
+    const name = (error as { name?: string }).name;
+    const reason = name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network';
+    throw new PlannerUpstreamError('The planning service stopped mid-answer.', reason);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** Any server that speaks the OpenAI chat-completions protocol. */
 export function createOpenAiPlanner(config: PlannerApiConfig): Planner {
   const url = endpoint(config.url);
@@ -47,23 +83,14 @@ export function createOpenAiPlanner(config: PlannerApiConfig): Planner {
         throw new PlannerUpstreamError('Could not reach the planning service.', 'network');
       }
 
-      let raw: string;
-      try {
-        raw = await response.text();
-      } catch (error) {
-        const name = (error as { name?: string }).name;
-        const reason = name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network';
-        throw new PlannerUpstreamError('The planning service stopped mid-answer.', reason);
-      }
       if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
         throw new PlannerUpstreamError(
           `The planning service answered ${response.status}.`,
           'status',
         );
       }
-      if (Buffer.byteLength(raw) > MAX_RESPONSE_BYTES) {
-        throw new PlannerUpstreamError('The planning service answered too much.', 'shape');
-      }
+      const raw = await readLimited(response, MAX_RESPONSE_BYTES);
       let content: unknown;
       try {
         const body = JSON.parse(raw) as { choices?: { message?: { content?: unknown } }[] };

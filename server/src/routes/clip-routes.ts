@@ -69,19 +69,36 @@ export function toFeedClip(clip: ClipRecord, mediaBase: string): FeedClip {
   };
 }
 
+// A handful of media bases at most (PUBLIC_BASE_URL, or the address the server listens on).
+const MAX_CACHED_BODIES = 4;
+
 export function registerClipRoutes(
   app: FastifyInstance,
   deps: { store: Store; auth: onRequestAsyncHookHandler; mediaBase: () => string },
 ): void {
+  // The serialised feed per media base, valid while the store hands back the same clip list.
+  let cache: { clips: readonly ClipRecord[]; bodies: Map<string, Buffer> } | null = null;
+
   app.get(
     '/clips/feed',
     {
       onRequest: deps.auth,
       schema: { response: { 200: { type: 'array', items: clipSchema } } },
     },
-    async () => {
+    async (_request, reply) => {
+      const clips = await deps.store.listFeedClips();
+      if (cache?.clips !== clips) cache = { clips, bodies: new Map() };
       const base = deps.mediaBase();
-      return (await deps.store.listFeedClips()).map((clip) => toFeedClip(clip, base));
+      let body = cache.bodies.get(base);
+      if (!body) {
+        // The route's own serialiser, so the bytes are the ones an uncached answer would carry.
+        const text = reply.serialize(clips.map((clip) => toFeedClip(clip, base))) as string;
+        // A buffer goes to the socket as is; a string would be encoded again on every answer.
+        body = Buffer.from(text);
+        if (cache.bodies.size >= MAX_CACHED_BODIES) cache.bodies.clear();
+        cache.bodies.set(base, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ensurePrivateFolder, PRIVATE_FILE_MODE, tightenFile } from './data-folder.js';
 import { migrate } from './migrations.js';
 import type { ClipRecord, SignInInput, Store, UserRecord } from './store.js';
 
@@ -65,8 +66,13 @@ function settle<T>(work: () => T): Promise<T> {
 
 /** Opens (creating if needed) the database in `dataDir` and migrates it before first use. */
 export function openSqliteStore(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  ensurePrivateFolder(dataDir);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // SQLite gives the -wal and -shm files the database file's mode, so that file is made
+  // owner-only before SQLite opens it; ones left by an older server are tightened as well.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm']) tightenFile(file + suffix);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -91,6 +97,20 @@ export function openSqliteStore(dataDir: string): Store {
     WHERE firebase_uid = @firebaseUid
   `);
   const listClips = db.prepare<[], ClipRow>('SELECT * FROM clips ORDER BY position, id');
+  // Moves whenever another connection (another server on this file, a hand edit) commits.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
+  // The clips are read on every feed request but change almost never, so the list is kept until
+  // a commit from elsewhere might have changed them. A write to clips through this connection
+  // (none exists yet) must drop `feedClips` itself: its own commits do not move data_version.
+  let feedClips: { version: number; clips: readonly ClipRecord[] } | null = null;
+  const readFeedClips = (): readonly ClipRecord[] => {
+    const version = dataVersion.get() ?? 0;
+    if (feedClips?.version !== version) {
+      feedClips = { version, clips: Object.freeze(listClips.all().map(toClip)) };
+    }
+    return feedClips.clips;
+  };
 
   const signIn = db.transaction((input: SignInInput): UserRow => {
     const params = {
@@ -113,7 +133,7 @@ export function openSqliteStore(dataDir: string): Store {
         const row = findById.get(id);
         return row ? toUser(row) : null;
       }),
-    listFeedClips: () => settle(() => listClips.all().map(toClip)),
+    listFeedClips: () => settle(readFeedClips),
     close: () =>
       settle(() => {
         if (db.open) db.close();

@@ -34,6 +34,10 @@ export interface Store {
   /** Creates the user on first sign-in, otherwise records the new sign-in. */
   recordSignIn(input: SignInInput): Promise<UserRecord>;
   findUserById(id: string): Promise<UserRecord | null>;
-  listFeedClips(): Promise<ClipRecord[]>;
+  /**
+   * The feed's clips in order. While they are unchanged the same frozen array comes back, so a
+   * caller may key a cache on its identity.
+   */
+  listFeedClips(): Promise<readonly ClipRecord[]>;
   close(): Promise<void>;
 }
