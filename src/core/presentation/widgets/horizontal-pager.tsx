@@ -20,6 +20,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { usePagedDrag } from '@/core/presentation/hooks/paged-drag';
 import { pagerPageStyle, pagerScrollProps } from '@/core/presentation/widgets/pager-snapping';
 
 export const PAGE_ANIMATION_MS = 300;
@@ -69,6 +70,7 @@ export function HorizontalPager({
   const [animating, setAnimating] = useState(false);
 
   const scrollRef = useRef<ScrollView>(null);
+  usePagedDrag(scrollRef, 'x');
   const widthRef = useRef(pageWidth);
   const offset = useRef(start * pageWidth);
   const reported = useRef(start);

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { usePagedDrag } from '@/core/presentation/hooks/paged-drag';
 import { pageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
 
 type VisibilityListener = (fraction: number) => void;
@@ -91,6 +92,7 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
   const windowSize = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(() => visibility.height || windowSize.height);
   const scroller = useRef<ScrollView>(null);
+  usePagedDrag(scroller, 'y');
   const root = useRef<View>(null);
   const current = useRef(0);
   const offset = useRef(0);

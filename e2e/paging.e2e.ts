@@ -1,0 +1,109 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { E2E_API_PORT } from './ports.mjs';
+
+const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
+
+/**
+ * A fast flick: a long way in three big touch moves, 16 ms apart by their time stamps, so the
+ * finger leaves at a speed that would carry a free scroll several pages on.
+ */
+async function flick(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number) {
+  let timestamp = Date.now() / 1000;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    point?: { x: number; y: number },
+  ) => {
+    timestamp += 0.016;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [point] : [],
+      timestamp,
+    });
+  };
+  await send('touchStart', from);
+  for (const step of [1, 2, 3]) {
+    await send('touchMove', { x: from.x + (dx * step) / 3, y: from.y + (dy * step) / 3 });
+  }
+  await send('touchEnd');
+}
+
+/** The scroll offset of `selector` once it has moved from `before` and come to rest. */
+async function restingOffset(page: Page, selector: string, axis: 'x' | 'y', before: number) {
+  const read = () =>
+    page.evaluate(
+      ({ selector, axis }) => {
+        const element = document.querySelector(selector);
+        if (!element) return -1;
+        return axis === 'x' ? element.scrollLeft : element.scrollTop;
+      },
+      { selector, axis },
+    );
+  let last = before;
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(100);
+      const now = await read();
+      const resting = now === last && now !== before;
+      last = now;
+      return resting;
+    })
+    .toBe(true);
+  return last;
+}
+
+test.describe('one page per fling', () => {
+  test('a fast fling moves the tab pager one tab, never past it', async ({ page }) => {
+    await page.goto('/home');
+    // Across the status card: the rows further down scroll sideways by themselves.
+    const card = await page.getByText('Ready for your next adventure?').boundingBox();
+    const y = (card?.y ?? 0) + (card?.height ?? 0) / 2;
+    const width = page.viewportSize()?.width ?? 0;
+    const cdp = await page.context().newCDPSession(page);
+    const pager = '[data-testid="main-pager"]';
+
+    await flick(cdp, { x: 370, y }, -300, 0);
+    expect(await restingOffset(page, pager, 'x', 0)).toBe(width);
+    await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await flick(cdp, { x: 370, y: 400 }, -300, 0);
+    expect(await restingOffset(page, pager, 'x', width)).toBe(2 * width);
+    await expect(page.getByRole('tab', { name: 'Create' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // And back, as fast.
+    await flick(cdp, { x: 20, y: 400 }, 300, 0);
+    expect(await restingOffset(page, pager, 'x', 2 * width)).toBe(width);
+  });
+
+  test('a fast fling moves the clip feed one clip, never past it', async ({ page }) => {
+    const login = await page.request.post(`${API}/auth/firebase-login`, {
+      data: { idToken: '+919876543210' },
+    });
+    const { data } = (await login.json()) as { data: { accessToken: string } };
+    const authorization = `Bearer ${data.accessToken}`;
+    await page.route('**/api/v1/clips/feed', (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization } }),
+    );
+    const feed = await page.request.get(`${API}/clips/feed`, { headers: { authorization } });
+    const clips = (await feed.json()) as { caption: string }[];
+    expect(clips.length).toBeGreaterThan(2);
+
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const height = page.viewportSize()?.height ?? 0;
+    const cdp = await page.context().newCDPSession(page);
+    const pager = '[aria-label="Journey clips"]';
+    for (let index = 1; index < clips.length; index++) {
+      await flick(cdp, { x: 195, y: 780 }, 0, -300);
+      expect(await restingOffset(page, pager, 'y', (index - 1) * height)).toBe(index * height);
+      await expect(page.getByText(clips[index]!.caption)).toBeVisible();
+    }
+  });
+});
