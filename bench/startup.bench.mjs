@@ -1,0 +1,232 @@
+// Start-up on the web export, side by side with a blank Expo Router app of the same versions
+// (a Stack and one Text, made here in a scratch folder with this project's own packages): the
+// JS that loads before the first paint and in all (gzip), and the median of interleaved cold
+// loads for the first paint and for the first screen's text, at 1× and 4× CPU. Figures are
+// ratios to the blank app, measured in the same run.
+//
+//   npm run bench:startup                        export both, then measure
+//   BENCH_SKIP_EXPORT=1 npm run bench:startup    reuse the last exports
+//   BENCH_RUNS=9 npm run bench:startup           more cold loads per app and speed (default 7)
+//   BENCH_JSON=file npm run bench:startup        also write the rows as JSON
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import sirv from 'sirv';
+
+import { ensureChromium } from '../scripts/lib/chromium.mjs';
+
+const ROOT = process.cwd();
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const APP_DIST = path.join(ROOT, 'dist-bench-startup');
+const BLANK_DIR = path.join(tmpdir(), 'wandrelle-bench-blank-app');
+const BLANK_DIST = path.join(BLANK_DIR, 'dist');
+const BLANK_TEXT = 'Blank app';
+const APP_TEXT = 'WANDRELLE';
+const GOALS = { jsBeforePaint: 1.25, firstPaint4x: 1.2 };
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** The blank app: what `create-expo-app` would give with a Stack and one Text, on our packages. */
+function makeBlankApp() {
+  rmSync(BLANK_DIR, { recursive: true, force: true });
+  mkdirSync(path.join(BLANK_DIR, 'src', 'app'), { recursive: true });
+  const own = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const pick = (names) => Object.fromEntries(names.map((name) => [name, own.dependencies[name]]));
+  writeFileSync(
+    path.join(BLANK_DIR, 'package.json'),
+    JSON.stringify(
+      {
+        name: 'blank-app',
+        private: true,
+        main: 'expo-router/entry',
+        dependencies: pick([
+          'expo',
+          'expo-router',
+          'expo-constants',
+          'expo-linking',
+          'expo-status-bar',
+          'react',
+          'react-dom',
+          'react-native',
+          'react-native-web',
+          'react-native-safe-area-context',
+          'react-native-screens',
+        ]),
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(BLANK_DIR, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    path.join(BLANK_DIR, 'src', 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  );
+  writeFileSync(
+    path.join(BLANK_DIR, 'src', 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
+  );
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_DIR, 'node_modules'), 'dir');
+}
+
+function exportBoth() {
+  if (process.env.BENCH_SKIP_EXPORT === '1' && existsSync(APP_DIST) && existsSync(BLANK_DIST)) {
+    return;
+  }
+  makeBlankApp();
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_DIST, '--clear'],
+    BLANK_DIR,
+  );
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST, '--clear'], ROOT);
+}
+
+function serve(dir) {
+  const handler = sirv(dir, { single: true, dev: false });
+  const server = createServer((req, res) => handler(req, res));
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const gzipCache = new Map();
+/** The gzip size of a served file, as a compressing server would send it. */
+function gzipSize(dir, pathname) {
+  const file = path.join(dir, decodeURIComponent(pathname));
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipCache.get(file);
+}
+
+// Inside the page: when the first screen's text appears.
+function installProbe(text) {
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent.includes(text)) return;
+    window.__textShown = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** One cold load (a fresh context: empty caches) of `url`, at `rate`× CPU. */
+async function coldLoad(browser, { url, dir, text }, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(installProbe, text);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__textShown !== undefined, null, { timeout: 60_000 });
+  // Let the first screen's lazy chunks arrive before counting what was loaded in all.
+  await page.waitForTimeout(1000);
+  const timing = await page.evaluate(() => {
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime }));
+    return { firstPaint: paint?.startTime ?? null, textShown: window.__textShown, scripts };
+  });
+  await context.close();
+  const js = (scripts) => scripts.reduce((sum, s) => sum + gzipSize(dir, s.name), 0);
+  const before = timing.scripts.filter(
+    (s) => timing.firstPaint !== null && s.start < timing.firstPaint,
+  );
+  return {
+    firstPaint: timing.firstPaint,
+    textShown: timing.textShown,
+    jsBeforePaint: js(before),
+    jsTotal: js(timing.scripts),
+  };
+}
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main() {
+  exportBoth();
+  const executablePath = ensureChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking'],
+  });
+  const blankServer = await serve(BLANK_DIST);
+  const appServer = await serve(APP_DIST);
+  const targets = {
+    blank: {
+      url: `http://127.0.0.1:${blankServer.address().port}/`,
+      dir: BLANK_DIST,
+      text: BLANK_TEXT,
+    },
+    app: { url: `http://127.0.0.1:${appServer.address().port}/`, dir: APP_DIST, text: APP_TEXT },
+  };
+  const samples = { blank: { 1: [], 4: [] }, app: { 1: [], 4: [] } };
+  try {
+    // Interleaved, so a slow moment of the machine falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of [1, 4]) {
+        for (const name of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+          samples[name][rate].push(await coldLoad(browser, targets[name], rate));
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    blankServer.close();
+    appServer.close();
+  }
+
+  const figure = (name, rate, key) => median(samples[name][rate].map((s) => s[key]));
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const rows = [
+    ['JS before first paint (gzip)', 'jsBeforePaint', 1, kb, GOALS.jsBeforePaint],
+    ['JS in all (gzip)', 'jsTotal', 1, kb, null],
+    ['first paint, 1× CPU', 'firstPaint', 1, ms, null],
+    ['first paint, 4× CPU', 'firstPaint', 4, ms, GOALS.firstPaint4x],
+    ['first screen text, 1× CPU', 'textShown', 1, ms, null],
+    ['first screen text, 4× CPU', 'textShown', 4, ms, null],
+  ].map(([label, key, rate, unit, goal]) => {
+    const baseline = figure('blank', rate, key);
+    const measured = figure('app', rate, key);
+    const ratio = measured / baseline;
+    return {
+      figure: label,
+      baseline: unit(baseline),
+      measured: unit(measured),
+      ratio: Number(ratio.toFixed(2)),
+      goal: goal === null ? '' : `≤ ${goal}×`,
+      holds: goal === null ? '' : ratio <= goal ? 'yes' : 'no',
+    };
+  });
+  console.log(`\nStart-up, Wandrelle vs a blank Expo Router app (median of ${RUNS} cold loads)`);
+  console.table(rows);
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
+}
+
+await main();
