@@ -8,17 +8,66 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+const DEMO_APP_ID = '1:000000000000:web:0000000000000000';
+
+/** Whether a flag the app reads as on (it accepts "true" and "1") is anything but plainly off. */
+function flagged(value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  return text !== '' && text !== 'false' && text !== '0';
+}
+
+/**
+ * What makes these settings unfit for a store build. The development defaults (the emulator, a
+ * loopback backend, the demo Firebase project) are right for a local run and wrong for a phone
+ * in a user's hand, so a release build must name every one of them itself.
+ */
+export function releaseProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (flagged(env.EXPO_PUBLIC_DEV_TEST_SIGN_IN)) {
+    problems.push('EXPO_PUBLIC_DEV_TEST_SIGN_IN must be off in a release build.');
+  }
+  if (env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST?.trim() !== '') {
+    problems.push(
+      'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST must be set, and empty, in a release build (unset, the app uses the Auth emulator).',
+    );
+  }
+  const apiBase = env.EXPO_PUBLIC_API_BASE_URL?.trim();
+  let api: URL | null = null;
+  try {
+    api = apiBase ? new URL(apiBase) : null;
+  } catch {
+    api = null;
+  }
+  if (!api || api.protocol !== 'https:' || isLoopback(api.hostname)) {
+    problems.push(
+      `EXPO_PUBLIC_API_BASE_URL must be the backend's HTTPS address in a release build (${apiBase || 'unset'}).`,
+    );
+  }
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
+  if (!projectId || projectId.startsWith('demo-')) {
+    problems.push('EXPO_PUBLIC_FIREBASE_PROJECT_ID must name the real Firebase project.');
+  }
+  const apiKey = env.EXPO_PUBLIC_FIREBASE_API_KEY?.trim();
+  if (!apiKey || apiKey === 'demo-api-key') {
+    problems.push("EXPO_PUBLIC_FIREBASE_API_KEY must be the real project's key.");
+  }
+  const appId = env.EXPO_PUBLIC_FIREBASE_APP_ID?.trim();
+  if (!appId || appId === DEMO_APP_ID) {
+    problems.push('EXPO_PUBLIC_FIREBASE_APP_ID must be the real web app ID.');
+  }
+  if (!env.GOOGLE_SERVICES_JSON?.trim() || !env.GOOGLE_SERVICE_INFO_PLIST?.trim()) {
+    problems.push(
+      "GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST must name the real project's files (the demo files only know the emulator).",
+    );
+  }
+  return problems;
+}
+
 function checkReleaseSettings(): void {
   if (!isRelease) return;
-  if (process.env.EXPO_PUBLIC_DEV_TEST_SIGN_IN === 'true') {
-    throw new Error('EXPO_PUBLIC_DEV_TEST_SIGN_IN must be off in a release build.');
-  }
-  const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL;
-  if (apiBase) {
-    const url = new URL(apiBase);
-    if (url.protocol !== 'https:' && !isLoopback(url.hostname)) {
-      throw new Error(`EXPO_PUBLIC_API_BASE_URL must use HTTPS in a release build (${apiBase}).`);
-    }
+  const problems = releaseProblems(process.env);
+  if (problems.length > 0) {
+    throw new Error(`This release build is not safe to ship:\n- ${problems.join('\n- ')}`);
   }
 }
 
