@@ -88,11 +88,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The native Firebase config comes from a setting; the demo file only knows the emulator project.
       googleServicesFile:
         process.env.GOOGLE_SERVICE_INFO_PLIST ?? './config/firebase/GoogleService-Info.demo.plist',
+      // Only the platform's own HTTPS: no encryption that export rules ask about.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: 'app.wandrelle',
       googleServicesFile:
         process.env.GOOGLE_SERVICES_JSON ?? './config/firebase/google-services.demo.json',
+      // Added by libraries for features the app does not use.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       name: 'Wandrelle',
@@ -105,7 +114,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-router',
-      'expo-secure-store',
+      // The token store needs no biometrics, so no Face ID usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-video',
       [
         'expo-camera',
@@ -120,7 +130,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-font',
-      '@react-native-firebase/app',
+      // Firebase's pods with Swift Package Manager refuse static frameworks ("SPM + static
+      // linkage is not supported"); static frameworks are what its native SDK needs.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/auth',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       // Links MapLibre Native's iOS package into the pods project; Android needs no setup.

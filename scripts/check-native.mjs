@@ -2,7 +2,7 @@
 // `expo prebuild` generates valid iOS and Android projects from app.config.ts (in a scratch copy,
 // so the repo gains no ios/ or android/ folders), and both native JS bundles build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +25,14 @@ try {
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
   status = run('npx', ['expo', 'prebuild', '--no-install', '--clean'], scratch);
+  if (status === 0) {
+    // Firebase's pods fail `pod install` under static frameworks unless SPM is off in the Podfile.
+    const podfile = readFileSync(path.join(scratch, 'ios', 'Podfile'), 'utf8');
+    if (!/^\$RNFirebaseDisableSPM = true$/m.test(podfile)) {
+      console.error('ios/Podfile does not turn off Swift Package Manager for Firebase.');
+      status = 1;
+    }
+  }
   if (status === 0) {
     status = run(
       'npx',
