@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A hang guard, not a speed check: on a loaded machine a suite's first test, which pays for
+  // loading and the first render, can pass five seconds.
+  testTimeout: 30_000,
   moduleNameMapper: {
     // Icons resolve to the CommonJS build, which Jest can load without transforming ESM.
     '^lucide-react-native/icons/(.*)$':
