@@ -118,6 +118,10 @@ function baseUrl(name: string, value: string | undefined): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 /** Reads and checks every setting once, so that a bad one stops start-up instead of a request. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode = nodeEnv(env.NODE_ENV);
@@ -137,6 +141,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const allowTestSignIn = flag('ALLOW_TEST_SIGN_IN', env.ALLOW_TEST_SIGN_IN);
   if (allowTestSignIn && production) {
     throw new ConfigError('ALLOW_TEST_SIGN_IN must not be enabled when NODE_ENV=production.');
+  }
+  const host = text(env.HOST) ?? '127.0.0.1';
+  // The test sign-in lets anyone in with any phone number: beyond this machine, only on request.
+  if (
+    allowTestSignIn &&
+    !isLoopbackHost(host) &&
+    !flag('ALLOW_TEST_SIGN_IN_BEYOND_LOOPBACK', env.ALLOW_TEST_SIGN_IN_BEYOND_LOOPBACK)
+  ) {
+    throw new ConfigError(
+      `ALLOW_TEST_SIGN_IN with HOST=${host} lets anyone on the network sign in as anyone; set ALLOW_TEST_SIGN_IN_BEYOND_LOOPBACK=true to mean it.`,
+    );
   }
 
   const jwtSecret = text(env.JWT_SECRET) ?? null;
@@ -169,7 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   return {
     nodeEnv: mode,
-    host: text(env.HOST) ?? '127.0.0.1',
+    host,
     port,
     dataDir,
     mediaDir: path.resolve(text(env.MEDIA_DIR) ?? path.join(serverRoot, 'media')),
