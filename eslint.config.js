@@ -16,6 +16,8 @@ module.exports = defineConfig([
     'playwright-report/**',
     'server/media/**',
     'server/.data/**',
+    // Metro copies the web map's worker here at start-up; it is vendored, not ours.
+    'public/maplibre/**',
     'expo-env.d.ts',
     '**/*.json',
   ]),

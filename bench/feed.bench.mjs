@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import sirv from 'sirv';
 
+import { drag } from '../e2e/touch.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, repoRoot, startServer } from '../scripts/lib/stack.mjs';
 
@@ -167,15 +168,8 @@ async function openFeed(browser, clips) {
 
 /** A finger drag up the screen; resolves once the pager has settled on the next page. */
 async function swipe(page, cdp, toPage) {
-  const x = VIEWPORT.width / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 700 - step * 50 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const from = { x: VIEWPORT.width / 2, y: 700 };
+  await drag(page, from, 0, -500, { steps: 10, cdp, frameMs: 0 });
   await page.waitForFunction(
     ([selector, top]) => document.querySelector(selector)?.scrollTop === top,
     [PAGER, toPage * PAGE_HEIGHT],

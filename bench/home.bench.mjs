@@ -13,6 +13,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import sirv from 'sirv';
 
+import { drag } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-home';
@@ -99,16 +100,9 @@ async function openPage(browser, url, text) {
   return { context, page, photoRequests };
 }
 
-async function touchScroll(page, dy, { x = 195, from = 700, steps = 20 } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= steps; step++) {
-    const y = from + (dy * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A finger scroll of the page by `dy`, in 20 moves one display frame apart. */
+function touchScroll(page, dy) {
+  return drag(page, { x: 195, y: 700 }, 0, dy, { steps: 20 });
 }
 
 async function measureBaseline(browser, origin) {

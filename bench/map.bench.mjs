@@ -15,6 +15,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 
+import { touchGesture } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-map';
@@ -131,21 +132,6 @@ async function showTab(page, name, ready) {
 
 const MAP_DRAWN = '[data-testid="map-view"][data-drawn="true"]';
 
-async function touch(page, frames) {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (frame) => frame.map((point, id) => ({ ...point, id }));
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: points(frames[0]),
-  });
-  for (const frame of frames.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const steps = (n, at) => Array.from({ length: n + 1 }, (_, i) => at(i / n));
 
 async function measure(browser, origin) {
@@ -160,18 +146,18 @@ async function measure(browser, origin) {
   // A pan, a pinch out and a pinch in, with long tasks counted from the first touch.
   await page.evaluate(() => (window.__bench.longTasks.length = 0));
   const started = Date.now();
-  await touch(
+  await touchGesture(
     page,
     steps(20, (t) => [{ x: 300 - 200 * t, y: 450 - 100 * t }]),
   );
-  await touch(
+  await touchGesture(
     page,
     steps(20, (t) => [
       { x: 195, y: 400 - 40 - 80 * t },
       { x: 195, y: 400 + 40 + 80 * t },
     ]),
   );
-  await touch(
+  await touchGesture(
     page,
     steps(20, (t) => [
       { x: 195, y: 400 - 120 + 80 * t },

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
 import { E2E_API_PORT } from './ports.mjs';
+import { drag } from './touch.mjs';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
 const PAGE_HEIGHT = 844;
@@ -62,15 +63,7 @@ function fileOf(videoUrl: string): string {
 /** A finger drag up the screen, as a user swipes to the next clip; waits for the snap. */
 async function swipeUp(page: Page, cdp: CDPSession) {
   const before = await scrollTop(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 700 - step * 50 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drag(page, { x: 195, y: 700 }, 0, -500, { steps: 10, cdp, frameMs: 0 });
   await expect.poll(() => scrollTop(page)).toBe(before + PAGE_HEIGHT);
 }
 

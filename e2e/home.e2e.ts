@@ -2,21 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-
-// A finger drag through the browser's own touch pipeline, so scrolling, snapping and flinging
-// happen as they would on a phone.
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { drag } from './touch.mjs';
 
 /** Waits until `locator` has stopped moving (a fling or snap has ended). */
 async function settled(locator: Locator) {

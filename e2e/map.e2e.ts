@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { decodePng, type Picture } from './png';
 import { BLOCK, TILE_SIZE, readTilePixel, tilePixel } from './tile-pattern.mjs';
+import { fingers, line, touchGesture, type Point } from './touch.mjs';
 
 const SEARCH_HINT = 'Search destinations, friends...';
 const HOME = { lat: 12.9716, lng: 77.5946, zoom: 13 };
@@ -85,23 +86,9 @@ async function search(page: Page, text: string) {
   await field.press('Enter');
 }
 
-async function touch(page: Page, strokes: { x: number; y: number }[][]) {
-  const cdp = await page.context().newCDPSession(page);
-  const frame = (index: number) => strokes.map((stroke, id) => ({ ...stroke[index]!, id }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: frame(0) });
-  for (let step = 1; step < strokes[0]!.length; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: frame(step) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-function line(from: { x: number; y: number }, dx: number, dy: number, steps = 12) {
-  return Array.from({ length: steps + 1 }, (_, i) => ({
-    x: from.x + (dx * i) / steps,
-    y: from.y + (dy * i) / steps,
-  }));
+/** Fingers moving together along their strokes, one stroke per finger. */
+function touch(page: Page, strokes: Point[][]) {
+  return touchGesture(page, fingers(strokes));
 }
 
 /** Two fingers turning by `degrees` around `centre` while spreading from r0 to r1. */

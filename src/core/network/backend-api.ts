@@ -1,4 +1,5 @@
 import { BackendError, type BackendClient } from '@/core/network/backend-client';
+import { parseExactJson } from '@/core/network/exact-json';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,11 +25,15 @@ export async function exchangeIdToken(
   return token;
 }
 
-/** GET /clips/feed: the body itself is the array of clip objects. */
+/**
+ * GET /clips/feed: the body itself is the array of clip objects. It is read from the raw text,
+ * which keeps 12.0 apart from 12; a client without the text hands over the decoded body.
+ */
 export async function fetchClipFeed(client: BackendClient): Promise<unknown[]> {
-  const { data } = await client.get('/clips/feed');
-  if (!Array.isArray(data)) throw badShape('the clip feed is not an array.');
-  return data as unknown[];
+  const response = await client.get('/clips/feed');
+  const body: unknown = response.text !== undefined ? parseExactJson(response.text) : response.data;
+  if (!Array.isArray(body)) throw badShape('the clip feed is not an array.');
+  return body as unknown[];
 }
 
 /** GET /ai/plan. Resolves to the plan text, or null when the answer has none. */

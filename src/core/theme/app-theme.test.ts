@@ -47,6 +47,71 @@ describe('AppTheme.darkTheme', () => {
   });
 });
 
+describe('the app text roles', () => {
+  const { text } = AppTheme.darkTheme;
+  // Each role against the inline override it stands for, so naming a role changes no pixel.
+  it.each([
+    ['screenTitle', 'titleLarge', { fontSize: 28 }],
+    ['intro', 'bodyMedium', { fontSize: 16 }],
+    ['meta', 'bodyMedium', { fontSize: 10, color: Palette.mutedGrey }],
+    [
+      'greeting',
+      'bodyMedium',
+      { family: 'Outfit', fontSize: 32, weight: 700, color: Palette.white },
+    ],
+    [
+      'sectionTitle',
+      'bodyMedium',
+      { family: 'Outfit', fontSize: 16, weight: 700, color: Palette.white },
+    ],
+    [
+      'cardTitle',
+      'bodyMedium',
+      { family: 'Outfit', fontSize: 16, weight: 700, color: Palette.white },
+    ],
+    [
+      'sheetTitle',
+      'bodyMedium',
+      { family: 'Outfit', fontSize: 22, weight: 700, color: Palette.white },
+    ],
+    ['label', 'bodyMedium', { family: 'Outfit', fontSize: 14, weight: 700, color: Palette.white }],
+    ['caption', 'bodyMedium', { family: 'Outfit', fontSize: 12, color: Palette.white }],
+    [
+      'buttonLabel',
+      'bodyMedium',
+      { family: 'Outfit', fontSize: 12, weight: 700, color: Palette.background },
+    ],
+    [
+      'badge',
+      'bodyMedium',
+      { fontSize: 8, height: 1.2, weight: 700, letterSpacing: 0, color: Palette.white },
+    ],
+    [
+      'panelTitle',
+      'bodyLarge',
+      { family: 'Outfit', fontSize: 18, weight: 700, color: Palette.white },
+    ],
+    [
+      'panelItemTitle',
+      'bodyLarge',
+      { family: 'Outfit', fontSize: 16, weight: 700, color: Palette.white },
+    ],
+  ] as const)('%s renders as %s with its overrides', (role, from, override) => {
+    expect(textStyle(text[role])).toEqual(textStyle(text[from], override));
+  });
+
+  it('keeps an override on top of an app role', () => {
+    expect(textStyle(text.cardTitle, { fontSize: 13 })).toEqual(
+      textStyle(text.bodyMedium, {
+        family: 'Outfit',
+        fontSize: 13,
+        weight: 700,
+        color: Palette.white,
+      }),
+    );
+  });
+});
+
 describe('withOpacity', () => {
   it.each([
     ['#1A1A1A', 0.9, 'rgba(26, 26, 26, 0.9)'],

@@ -31,6 +31,22 @@ export type TextRoleName =
   | 'labelMedium'
   | 'labelSmall';
 
+/** The app's own roles for what its screens repeat; each is drawn from one Material role. */
+export type AppTextRoleName =
+  | 'screenTitle'
+  | 'intro'
+  | 'greeting'
+  | 'sectionTitle'
+  | 'cardTitle'
+  | 'sheetTitle'
+  | 'label'
+  | 'caption'
+  | 'buttonLabel'
+  | 'badge'
+  | 'meta'
+  | 'panelTitle'
+  | 'panelItemTitle';
+
 export interface ColorScheme {
   primary: string;
   onPrimary: string;
@@ -49,7 +65,7 @@ export interface Theme {
   scaffoldBackground: string;
   primary: string;
   colorScheme: ColorScheme;
-  text: Record<TextRoleName, TextRole>;
+  text: Record<TextRoleName | AppTextRoleName, TextRole>;
   filledButton: {
     background: string;
     foreground: string;
@@ -88,7 +104,7 @@ const replacedRoles: Partial<Record<TextRoleName, { weight: number; color: strin
   bodyMedium: { weight: 400, color: Palette.mutedGrey },
 };
 
-function buildTextTheme(): Record<TextRoleName, TextRole> {
+function buildTextTheme(): Record<TextRoleName | AppTextRoleName, TextRole> {
   const entries = (Object.keys(typeScale) as TextRoleName[]).map((name) => {
     const [fontSize, lineHeight, letterSpacing, weight] = typeScale[name];
     const standard: TextRole = {
@@ -101,7 +117,38 @@ function buildTextTheme(): Record<TextRoleName, TextRole> {
     };
     return [name, { ...standard, ...replacedRoles[name] }] as const;
   });
-  return Object.fromEntries(entries) as Record<TextRoleName, TextRole>;
+  const material = Object.fromEntries(entries) as Record<TextRoleName, TextRole>;
+  return { ...material, ...appTextRoles(material) };
+}
+
+// Each app role keeps the line height and letter spacing of the role it is drawn from, so a
+// screen that names it renders as it did with the same overrides written inline.
+function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextRoleName, TextRole> {
+  const body = material.bodyMedium;
+  const large = material.bodyLarge;
+  const outfitBold = { family: 'Outfit', weight: 700, color: Palette.white } as const;
+  return {
+    screenTitle: { ...material.titleLarge, fontSize: 28 },
+    intro: { ...body, fontSize: 16 },
+    greeting: { ...body, ...outfitBold, fontSize: 32 },
+    sectionTitle: { ...body, ...outfitBold, fontSize: 16 },
+    cardTitle: { ...body, ...outfitBold, fontSize: 16 },
+    sheetTitle: { ...body, ...outfitBold, fontSize: 22 },
+    label: { ...body, ...outfitBold, fontSize: 14 },
+    caption: { ...body, family: 'Outfit', fontSize: 12, color: Palette.white },
+    buttonLabel: { ...body, ...outfitBold, fontSize: 12, color: Palette.background },
+    badge: {
+      ...body,
+      fontSize: 8,
+      height: 1.2,
+      weight: 700,
+      letterSpacing: 0,
+      color: Palette.white,
+    },
+    meta: { ...body, fontSize: 10, color: Palette.mutedGrey },
+    panelTitle: { ...large, ...outfitBold, fontSize: 18 },
+    panelItemTitle: { ...large, ...outfitBold, fontSize: 16 },
+  };
 }
 
 export const AppTheme = {

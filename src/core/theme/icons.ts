@@ -2,14 +2,12 @@
 // icon into the web bundle.
 import Award from 'lucide-react-native/icons/award';
 import Bell from 'lucide-react-native/icons/bell';
-import Castle from 'lucide-react-native/icons/castle';
 import Clapperboard from 'lucide-react-native/icons/clapperboard';
 import Compass from 'lucide-react-native/icons/compass';
 import Crown from 'lucide-react-native/icons/crown';
 import Heart from 'lucide-react-native/icons/heart';
 import House from 'lucide-react-native/icons/house';
 import Image from 'lucide-react-native/icons/image';
-import Landmark from 'lucide-react-native/icons/landmark';
 import Leaf from 'lucide-react-native/icons/leaf';
 import Link from 'lucide-react-native/icons/link';
 import Map from 'lucide-react-native/icons/map';
@@ -28,14 +26,16 @@ import Shield from 'lucide-react-native/icons/shield';
 import Share2 from 'lucide-react-native/icons/share-2';
 import Trees from 'lucide-react-native/icons/trees';
 import User from 'lucide-react-native/icons/user';
-import Utensils from 'lucide-react-native/icons/utensils';
-import Zap from 'lucide-react-native/icons/zap';
 import type { LucideIcon } from 'lucide-react-native';
+import type { ComponentType } from 'react';
 
-export type { LucideIcon };
+/**
+ * An icon component as screens draw it. Lucide icons take a colour on every platform; the SVG
+ * library's web typings leave it out, so screens use this type rather than `LucideIcon`.
+ */
+export type Glyph = ComponentType<{ size: number; color: string }>;
 
-/** Lucide icons by the role they play in the app. */
-export const LucideIcons = {
+const lucideIcons = {
   crest: Award, // explorer level badge; reward rows of the detail sheets
   notifications: Bell, // first Home header action, with its count badge
   feedMark: Clapperboard, // feed top bar when there is nothing to go back to
@@ -63,13 +63,12 @@ export const LucideIcons = {
   placeShield: Shield,
   placeCrown: Crown,
   placeMountain: Mountain,
-  placeLandmark: Landmark,
-  placeCastle: Castle,
-  placeFood: Utensils,
-  placeEnergy: Zap,
 } satisfies Record<string, LucideIcon>;
 
-export type LucideRole = keyof typeof LucideIcons;
+export type LucideRole = keyof typeof lucideIcons;
+
+/** Lucide icons by the role they play in the app. */
+export const LucideIcons: Readonly<Record<LucideRole, Glyph>> = lucideIcons;
 
 /** Material glyph names used by the app (drawn with MaterialIcons of @expo/vector-icons). */
 export const MaterialGlyphs = {

@@ -12,15 +12,13 @@ import {
   HorizontalPager,
   type HorizontalPagerHandle,
 } from '@/core/presentation/widgets/horizontal-pager';
-import { LucideIcons } from '@/core/theme/icons';
+import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import CreateHubScreen from '@/features/create/presentation/screens/create-hub-screen';
 import HomeScreen from '@/features/dashboard/presentation/screens/home-screen';
 import ExploreScreen from '@/features/explore/presentation/screens/explore-screen';
 import MapScreen from '@/features/map/presentation/screens/map-screen';
 
-// Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
-type Glyph = ComponentType<{ size: number; color: string }>;
 interface Tab {
   screen: ComponentType;
   label: string;

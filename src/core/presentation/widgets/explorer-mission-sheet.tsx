@@ -1,20 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
 import { InfoPill } from '@/core/presentation/widgets/info-pill';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
+import { LucideIcons, MaterialGlyphs, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 
 // Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
-export type SheetGlyph = ComponentType<{ size: number; color: string }>;
 
 /** The round badge at the head of the sheet: the only part that differs between its uses. */
 export interface SheetBadge {
-  icon: SheetGlyph;
+  icon: Glyph;
   color: string;
 }
 
@@ -69,7 +68,7 @@ function ExplorerMissionContent({
   const { text } = useAppTheme();
   const base = text.bodyMedium;
   const Badge = mission.badge.icon;
-  const Crest: SheetGlyph = LucideIcons.crest;
+  const Crest = LucideIcons.crest;
   return (
     <View style={styles.content}>
       <View style={styles.titleRow}>
@@ -80,15 +79,7 @@ function ExplorerMissionContent({
           <Badge size={24} color={mission.badge.color} />
         </View>
         <View style={styles.titleBlock}>
-          <Text
-            accessibilityRole="header"
-            style={textStyle(base, {
-              family: 'Outfit',
-              fontSize: 22,
-              weight: 700,
-              color: Palette.white,
-            })}
-          >
+          <Text accessibilityRole="header" style={textStyle(text.sheetTitle)}>
             {mission.name}
           </Text>
           <View style={styles.distanceLine}>
@@ -165,16 +156,7 @@ function ExplorerMissionContent({
         onPress={onClose}
         style={({ pressed }) => [styles.navigate, pressed && styles.pressed]}
       >
-        <Text
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 16,
-            weight: 700,
-            color: Palette.background,
-          })}
-        >
-          Navigate to Place ➔
-        </Text>
+        <Text style={textStyle(text.buttonLabel, { fontSize: 16 })}>Navigate to Place ➔</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,14 +9,11 @@ import {
   type CameraDescription,
 } from '@/core/camera/camera';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons } from '@/core/theme/icons';
+import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 
-// Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
-type Glyph = ComponentType<{ size: number; color: string }>;
-
-const PinIcon: Glyph = LucideIcons.pin;
+const PinIcon = LucideIcons.pin;
 
 const FADE_HEIGHT = 120;
 const FADE_COLORS = [withOpacity(Palette.black, 0.5), Palette.transparent] as const;

@@ -11,8 +11,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import MainScaffold from '@/core/presentation/screens/main-scaffold';
 import { appRouter } from '@/core/router/app-router';
-import { HERO_PHOTO_URL } from '@/features/dashboard/presentation/screens/dashboard-photos';
-import { JOURNEY_CLIPS } from '@/features/dashboard/presentation/screens/home-content';
+import { HERO_PHOTO_URL } from '@/features/dashboard/presentation/catalogue/dashboard-photos';
+import { JOURNEY_CLIPS } from '@/features/dashboard/presentation/catalogue/home-content';
 import HomeScreen from '@/features/dashboard/presentation/screens/home-screen';
 import { MISSION_CATALOGUE } from '@/features/dashboard/presentation/screens/mission-catalogue';
 import { usernameProvider } from '@/features/onboarding/presentation/providers/username-provider';

@@ -1,4 +1,4 @@
-import { missionPhoto } from '@/features/dashboard/presentation/screens/dashboard-photos';
+import { missionPhoto } from '@/features/dashboard/presentation/catalogue/dashboard-photos';
 
 /** One landmark of the mission catalogue. */
 export interface BangalorePlace {

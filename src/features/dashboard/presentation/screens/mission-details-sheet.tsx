@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import {
   ExplorerMissionSheet,
   type ExplorerMission,
-  type SheetGlyph,
 } from '@/core/presentation/widgets/explorer-mission-sheet';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
@@ -17,7 +16,7 @@ interface MissionDetailsSheetProps {
   onClose: () => void;
 }
 
-const Explore: SheetGlyph = LucideIcons.explore;
+const Explore = LucideIcons.explore;
 // Every Home mission wears the gold compass of the Explore tab.
 const MISSION_BADGE = { icon: Explore, color: Palette.goldAccent };
 

@@ -43,16 +43,7 @@ export function ActiveTripCard({
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.content}>
-        <Text
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 16,
-            weight: 700,
-            color: Palette.white,
-          })}
-        >
-          {tripName}
-        </Text>
+        <Text style={textStyle(text.cardTitle)}>{tripName}</Text>
         <View style={styles.row}>
           <View style={styles.daysBadge}>
             <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.goldAccent })}>
@@ -62,7 +53,7 @@ export function ActiveTripCard({
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[textStyle(base, { fontSize: 10, color: Palette.mutedGrey }), styles.members]}
+            style={[textStyle(text.meta), styles.members]}
           >
             {membersSentence(memberCount)}
           </Text>

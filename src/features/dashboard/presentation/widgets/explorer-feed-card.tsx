@@ -23,29 +23,17 @@ export function ExplorerFeedCard({
   timeAgo,
 }: ExplorerFeedCardProps) {
   const { text } = useAppTheme();
-  const base = text.bodyMedium;
-  const bold = textStyle(base, {
-    family: 'Outfit',
-    fontSize: 12,
-    weight: 700,
-    color: Palette.white,
-  });
+  const bold = textStyle(text.caption, { weight: 700 });
   return (
     <View style={styles.card}>
       <View style={styles.tile}>{icon}</View>
       <View style={styles.body}>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={textStyle(base, { family: 'Outfit', fontSize: 12, color: Palette.white })}
-        >
+        <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle(text.caption)}>
           <Text style={bold}>{`${userName} `}</Text>
           <Text style={{ color: Palette.mutedGrey }}>{`${action} `}</Text>
           <Text style={bold}>{target}</Text>
         </Text>
-        <Text style={[textStyle(base, { fontSize: 10, color: Palette.mutedGrey }), styles.time]}>
-          {timeAgo}
-        </Text>
+        <Text style={[textStyle(text.meta), styles.time]}>{timeAgo}</Text>
       </View>
     </View>
   );

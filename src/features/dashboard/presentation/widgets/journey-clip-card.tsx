@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
+import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
 interface JourneyClipCardProps {
   title: string;
@@ -22,6 +22,8 @@ const SHADE = [
   withOpacity(Palette.black, 0.2),
   withOpacity(Palette.background, 0.9),
 ] as const;
+const SHADE_STOPS = [0, 0.5, 1] as const;
+const CARD_WIDTH = 130;
 
 /** A short travel video in the row of journey clips. */
 export function JourneyClipCard({
@@ -35,14 +37,14 @@ export function JourneyClipCard({
   const { text } = useAppTheme();
   const base = text.bodyMedium;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={styles.card}
+    <PhotoCard
+      width={CARD_WIDTH}
+      label={title}
+      photoUrl={thumbnailUrl}
+      shade={SHADE}
+      shadeStops={SHADE_STOPS}
+      onTap={onTap}
     >
-      <NetworkPhoto uri={thumbnailUrl} style={StyleSheet.absoluteFill} />
-      <LinearGradient colors={SHADE} locations={[0, 0.5, 1]} style={StyleSheet.absoluteFill} />
       <View style={styles.playArea} pointerEvents="none">
         <View style={styles.playMark}>
           <MaterialIcons name={MaterialGlyphs.playArrowRounded} size={24} color={Palette.white} />
@@ -52,12 +54,7 @@ export function JourneyClipCard({
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 13,
-            weight: 700,
-            color: Palette.white,
-          })}
+          style={textStyle(text.cardTitle, { fontSize: 13 })}
         >
           {title}
         </Text>
@@ -88,12 +85,11 @@ export function JourneyClipCard({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </PhotoCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { width: 130, height: '100%', marginRight: 16, borderRadius: 20, overflow: 'hidden' },
   playArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playMark: {
     padding: 10,

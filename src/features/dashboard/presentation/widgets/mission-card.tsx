@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
+import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
 export const MISSION_CARD_WIDTH = 160;
 const BUTTON_HEIGHT = 32;
@@ -25,6 +24,7 @@ const SHADE = [
   withOpacity(Palette.black, 0.3),
   withOpacity(Palette.background, 0.95),
 ] as const;
+const SHADE_STOPS = [0, 0.4, 1] as const;
 
 /** A landmark mission in the row of nearby missions; the whole card and its button open it. */
 export function MissionCard({
@@ -37,90 +37,59 @@ export function MissionCard({
 }: MissionCardProps) {
   const { text } = useAppTheme();
   const base = text.bodyMedium;
-  // The card and its "View Place" button are siblings: a button inside a button is no valid
-  // tree, on the web or for a screen reader.
   return (
-    <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={onTap}
-        style={StyleSheet.absoluteFill}
-      >
-        <NetworkPhoto uri={imageUrl} style={StyleSheet.absoluteFill} />
-        <LinearGradient colors={SHADE} locations={[0, 0.4, 1]} style={StyleSheet.absoluteFill} />
-        <View style={styles.distanceBadge}>
-          <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
-            {distance}
-          </Text>
-        </View>
-        <View style={styles.footer}>
+    <PhotoCard
+      width={MISSION_CARD_WIDTH}
+      label={title}
+      photoUrl={imageUrl}
+      shade={SHADE}
+      shadeStops={SHADE_STOPS}
+      onTap={onTap}
+      controls={
+        <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
+          <Text style={textStyle(text.buttonLabel)}>View Place</Text>
+        </Pressable>
+      }
+    >
+      <View style={styles.distanceBadge}>
+        <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
+          {distance}
+        </Text>
+      </View>
+      <View style={styles.footer}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(text.cardTitle)}>
+          {title}
+        </Text>
+        <View style={styles.line}>
+          <MaterialIcons name={MaterialGlyphs.shieldRounded} size={14} color={Palette.blueAccent} />
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={textStyle(base, {
-              family: 'Outfit',
-              fontSize: 16,
-              weight: 700,
-              color: Palette.white,
-            })}
+            style={[
+              textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
+              styles.lineText,
+            ]}
           >
-            {title}
+            {badgeName}
           </Text>
-          <View style={styles.line}>
-            <MaterialIcons
-              name={MaterialGlyphs.shieldRounded}
-              size={14}
-              color={Palette.blueAccent}
-            />
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[
-                textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
-                styles.lineText,
-              ]}
-            >
-              {badgeName}
-            </Text>
-          </View>
-          <View style={styles.line}>
-            <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
-            <Text
-              style={[
-                textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
-                styles.lineText,
-              ]}
-            >
-              {rating}
-            </Text>
-          </View>
         </View>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
-        <Text
-          style={textStyle(base, {
-            family: 'Outfit',
-            fontSize: 12,
-            weight: 700,
-            color: Palette.background,
-          })}
-        >
-          View Place
-        </Text>
-      </Pressable>
-    </View>
+        <View style={styles.line}>
+          <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
+          <Text
+            style={[
+              textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
+              styles.lineText,
+            ]}
+          >
+            {rating}
+          </Text>
+        </View>
+      </View>
+    </PhotoCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: MISSION_CARD_WIDTH,
-    height: '100%',
-    marginRight: 16,
-    borderRadius: 20,
-    overflow: 'hidden',
-  },
   distanceBadge: {
     position: 'absolute',
     top: 12,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -71,9 +71,6 @@ const RECOMMENDATIONS: readonly Recommendation[] = [
 
 const APP_BAR_HEIGHT = 56;
 
-// Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
-type Glyph = ComponentType<{ size: number; color: string }>;
-
 export const NO_PLAN_TEXT = 'No plan generated.';
 export const PLAN_ERROR_PREFIX = 'Error generating plan: ';
 
@@ -131,7 +128,7 @@ export default function ExploreScreen() {
     [planTrip],
   );
 
-  const Send: Glyph = LucideIcons.send;
+  const Send = LucideIcons.send;
   const field = textStyle(theme.text.bodyLarge, { color: Palette.white });
   return (
     <View style={styles.screen}>
@@ -224,15 +221,7 @@ function Recommendations({ onTap }: { onTap: (query: string) => void }) {
   );
   return (
     <View style={styles.recommendations}>
-      <Text
-        accessibilityRole="header"
-        style={textStyle(theme.text.bodyLarge, {
-          family: 'Outfit',
-          fontSize: 18,
-          weight: 700,
-          color: Palette.white,
-        })}
-      >
+      <Text accessibilityRole="header" style={textStyle(theme.text.panelTitle)}>
         Explore Bengaluru Landmarks
       </Text>
       <Text
@@ -286,16 +275,7 @@ function RecommendationCard({
         accessible={false}
       />
       <View style={styles.cardText}>
-        <Text
-          style={textStyle(theme.text.bodyLarge, {
-            family: 'Outfit',
-            fontSize: 16,
-            weight: 700,
-            color: Palette.white,
-          })}
-        >
-          {title}
-        </Text>
+        <Text style={textStyle(theme.text.panelItemTitle)}>{title}</Text>
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"

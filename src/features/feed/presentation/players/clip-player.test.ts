@@ -1,10 +1,6 @@
 import { packagedVideos } from '@/features/feed/presentation/players/packaged-videos';
 import { videoSourceFor } from '@/features/feed/presentation/players/clip-player';
 
-jest.mock('expo-video', () =>
-  jest.requireActual<object>('@/features/feed/test-support/fake-expo-video'),
-);
-
 describe('videoSourceFor', () => {
   it.each<[string, string, unknown]>([
     ['a network address', 'https://cdn.test/a.mp4', { uri: 'https://cdn.test/a.mp4' }],

@@ -1,10 +1,10 @@
-import { parseExactJson, type JsonObject } from '@/features/feed/presentation/providers/exact-json';
+import { parseExactJson, type JsonObject } from '@/core/network/exact-json';
 import {
   feedProvider,
   JourneyClip,
   type JourneyClipFields,
 } from '@/features/feed/presentation/providers/feed-provider';
-import { storeWithBackend, type FakeAnswer } from '@/features/feed/test-support/fake-backend';
+import { storeWithBackend, type FakeAnswer } from '@/test-support/fake-backend';
 
 const DEFAULTS: JourneyClipFields = {
   id: '',

@@ -1,13 +1,8 @@
 import { atom } from 'jotai';
 
+import { fetchClipFeed } from '@/core/network/backend-api';
 import { dioProvider, type BackendClient } from '@/core/network/backend-client';
-import {
-  isJsonObject,
-  JsonReal,
-  parseExactJson,
-  type JsonObject,
-  type JsonValue,
-} from '@/features/feed/presentation/providers/exact-json';
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '@/core/network/exact-json';
 
 export interface JourneyClipFields {
   id: string;
@@ -187,11 +182,7 @@ function builtInClips(offline: boolean): JourneyClip[] {
  */
 async function loadFeed(client: BackendClient): Promise<JourneyClip[]> {
   try {
-    const response = await client.get('/clips/feed');
-    // The raw text keeps 12.0 apart from 12; a client without it hands over the decoded body.
-    const body: unknown =
-      response.text !== undefined ? parseExactJson(response.text) : response.data;
-    if (!Array.isArray(body)) throw new Error('The clip feed is not an array.');
+    const body = await fetchClipFeed(client);
     console.log(`=== RECEIVED FEED DATA: ${JSON.stringify(body)} ===`);
     if (body.length === 0) return builtInClips(false);
     return body.map((element: unknown, index) => {

@@ -1,19 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import FeedScreen from '@/features/feed/presentation/screens/feed-screen';
-import { feedBody, storeWithBackend } from '@/features/feed/test-support/fake-backend';
-import { FakePlayer } from '@/features/feed/test-support/fake-expo-video';
-import {
-  clipOf,
-  livePlayerOf as liveFor,
-  openFeed,
-  scrollTo,
-} from '@/features/feed/test-support/feed-harness';
+import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
+import { FakePlayer } from '@/test-support/fake-expo-video';
+import { clipOf, livePlayerOf as liveFor, openFeed, scrollTo } from '@/test-support/feed-harness';
 import { renderApp } from '@/test-support/app-harness';
-
-jest.mock('expo-video', () =>
-  jest.requireActual<object>('@/features/feed/test-support/fake-expo-video'),
-);
 
 const live = () =>
   FakePlayer.created

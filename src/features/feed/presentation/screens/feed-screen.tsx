@@ -28,7 +28,6 @@ import {
 } from '@/features/feed/presentation/providers/feed-provider';
 import { FeedPager, PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { VideoFeedItem } from '@/features/feed/presentation/screens/video-feed-item';
-import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 
 type FeedState =
   { state: 'hasData'; data: readonly JourneyClip[] } | { state: 'hasError'; error: unknown };
@@ -283,8 +282,8 @@ function useVisit(visibility: PageVisibility, index: number): number | null {
 
 function TopBar() {
   const theme = useAppTheme();
-  const FeedMark: Glyph = LucideIcons.feedMark;
-  const Search: Glyph = LucideIcons.search;
+  const FeedMark = LucideIcons.feedMark;
+  const Search = LucideIcons.search;
   return (
     // The bar keeps every touch that lands on it: its labels and icons do nothing, and a tap on
     // them must not fall through to the clip page's tap-to-pause below.
@@ -315,9 +314,7 @@ function TopBar() {
     return (
       <View style={styles.tab}>
         <Text
-          style={textStyle(theme.text.bodyMedium, {
-            family: 'Outfit',
-            fontSize: 14,
+          style={textStyle(theme.text.label, {
             weight: isSelected ? 700 : 400,
             color: isSelected ? Palette.white : Palette.white60,
           })}

@@ -12,16 +12,10 @@ import {
   touch,
   touchDown,
   touchUp,
-} from '@/features/feed/test-support/feed-harness';
-import { FakePlayer } from '@/features/feed/test-support/fake-expo-video';
+} from '@/test-support/feed-harness';
+import { FakePlayer } from '@/test-support/fake-expo-video';
 
-jest.mock('expo-video', () =>
-  jest.requireActual<object>('@/features/feed/test-support/fake-expo-video'),
-);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-// Sheets slide and hearts burst on the JS driver here (as on the web), so their timelines run
-// under the fake clock; the native driver would move them outside JS.
-jest.mock('@/core/presentation/animation/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons } from '@/core/theme/icons';
+import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 import {
@@ -21,7 +21,6 @@ import type { JourneyClip } from '@/features/feed/presentation/providers/feed-pr
 import type { PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { pageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
 import { toggleState } from '@/features/feed/presentation/screens/toggle-state';
-import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 import { AutoScrollingText } from '@/features/feed/presentation/widgets/auto-scrolling-text';
 import {
   CommentsSheet,
@@ -181,10 +180,10 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
   const tapHandlers = useTapGestures({ onTap: togglePlay, onDoubleTap: handleDoubleTap });
 
   const bodyText = theme.text.bodyMedium;
-  const Profile: Glyph = LucideIcons.profile;
-  const Pin: Glyph = LucideIcons.pin;
-  const Audio: Glyph = LucideIcons.audio;
-  const Paused: Glyph = LucideIcons.paused;
+  const Profile = LucideIcons.profile;
+  const Pin = LucideIcons.pin;
+  const Audio = LucideIcons.audio;
+  const Paused = LucideIcons.paused;
 
   return (
     <View

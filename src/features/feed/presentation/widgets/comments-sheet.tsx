@@ -5,7 +5,6 @@ import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
-import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 
 export interface ClipComment {
   username: string;
@@ -37,8 +36,8 @@ export function CommentsSheet({
   onSend,
 }: CommentsSheetProps) {
   const theme = useAppTheme();
-  const Heart: Glyph = LucideIcons.heart;
-  const Send: Glyph = LucideIcons.send;
+  const Heart = LucideIcons.heart;
+  const Send = LucideIcons.send;
   return (
     <BottomSheet
       visible={visible}

@@ -4,10 +4,6 @@ import { StyleSheet } from 'react-native';
 import { HeartAnimationOverlay } from '@/features/feed/presentation/widgets/heart-animation-overlay';
 import { renderWithState } from '@/test-support/app-harness';
 
-// The native driver moves values outside JS, where a test cannot read them; on the JS driver
-// (the web's) the same timeline shows in the props.
-jest.mock('@/core/presentation/animation/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
-
 function heartAt(): { scale: number; opacity: number } {
   const style = StyleSheet.flatten(screen.getByTestId('heart-burst').props.style) as {
     opacity: number;

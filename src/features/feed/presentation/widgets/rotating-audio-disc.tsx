@@ -4,7 +4,6 @@ import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useDiscTurn } from '@/features/feed/presentation/animation/use-disc-turn';
 import { DiscFace } from '@/features/feed/presentation/widgets/disc-face';
-import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 
 const RING = 1.5;
 const INSET = 8;
@@ -14,7 +13,7 @@ const DISC_SIZE = 2 * (RING + INSET + BADGE_RADIUS);
 /** The record at the foot of the action rail, turning clockwise once every four seconds. */
 export function RotatingAudioDisc() {
   const turn = useDiscTurn();
-  const Audio: Glyph = LucideIcons.audio;
+  const Audio = LucideIcons.audio;
   return (
     <Animated.View testID="audio-disc" pointerEvents="none" style={[styles.disc, turn]}>
       <DiscFace size={DISC_SIZE} />

@@ -2,10 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons } from '@/core/theme/icons';
+import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
-import type { Glyph } from '@/features/feed/presentation/widgets/glyph';
 
 interface ShareSheetProps {
   visible: boolean;

@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import {
   ExplorerMissionSheet,
   type ExplorerMission,
-  type SheetGlyph,
 } from '@/core/presentation/widgets/explorer-mission-sheet';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appConfig } from '@/core/config/app-config';
 import { textStyle } from '@/core/theme/app-theme';
-import { LucideIcons } from '@/core/theme/icons';
+import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 import {
@@ -29,11 +28,11 @@ import {
 
 export const SEARCH_HINT = 'Search destinations, friends...';
 
-const SearchIcon: SheetGlyph = LucideIcons.search;
-const RecentreIcon: SheetGlyph = LucideIcons.recentre;
+const SearchIcon = LucideIcons.search;
+const RecentreIcon = LucideIcons.recentre;
 
 /** The round marker of a place: its icon in its colour on a dark disc with a glowing rim. */
-export function buildMarkerIcon(Icon: SheetGlyph, color: string) {
+export function buildMarkerIcon(Icon: Glyph, color: string) {
   return (
     <View
       style={[

@@ -1,4 +1,4 @@
-import type { SheetGlyph } from '@/core/presentation/widgets/explorer-mission-sheet';
+import type { Glyph } from '@/core/theme/icons';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import type { LatLng } from '@/features/map/presentation/widgets/map-style';
@@ -13,7 +13,7 @@ export interface MapPlace {
   readonly description: string;
   readonly difficulty: string;
   readonly xp: string;
-  readonly icon: SheetGlyph;
+  readonly icon: Glyph;
   readonly color: string;
 }
 
@@ -26,12 +26,12 @@ export const HOME_VIEW = {
 /** The zoom a found place is shown at. */
 export const PLACE_ZOOM = 14;
 
-const Trees: SheetGlyph = LucideIcons.placeTrees;
-const Leaf: SheetGlyph = LucideIcons.placeLeaf;
-const Shield: SheetGlyph = LucideIcons.placeShield;
-const Crown: SheetGlyph = LucideIcons.placeCrown;
-const Compass: SheetGlyph = LucideIcons.explore;
-const Mountain: SheetGlyph = LucideIcons.placeMountain;
+const Trees = LucideIcons.placeTrees;
+const Leaf = LucideIcons.placeLeaf;
+const Shield = LucideIcons.placeShield;
+const Crown = LucideIcons.placeCrown;
+const Compass = LucideIcons.explore;
+const Mountain = LucideIcons.placeMountain;
 
 // The order decides which place a search finds first.
 export const MAP_PLACES: readonly MapPlace[] = [

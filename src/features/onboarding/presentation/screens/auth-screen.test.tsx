@@ -22,20 +22,9 @@ import {
   searchCountries,
   type Country,
 } from '@/features/onboarding/presentation/widgets/country-picker-sheet';
-import {
-  loginAnswer,
-  memoryKeychain,
-  signInStore,
-} from '@/features/onboarding/test-support/sign-in-fakes';
-import type * as SignInFakes from '@/features/onboarding/test-support/sign-in-fakes';
+import { loginAnswer, signInStore } from '@/test-support/sign-in-fakes';
 import { renderApp } from '@/test-support/app-harness';
-
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual<typeof SignInFakes>('@/features/onboarding/test-support/sign-in-fakes')
-      .memorySecureStoreModule,
-);
+import { memoryKeychain } from '@/test-support/memory-secure-store';
 
 const routes = {
   welcome: WelcomeScreen,

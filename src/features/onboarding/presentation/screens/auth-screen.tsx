@@ -95,8 +95,8 @@ export default function AuthScreen() {
     setPickerVisible(false);
   }
 
-  // Fault mended: the platform's own verification gets the same token exchange as a typed code,
-  // so the app never goes on without a session token or with the previous user's.
+  // The platform's own verification gets the same token exchange as a typed code, so the app
+  // never goes on without a session token or with the previous user's.
   async function completeAutomaticVerification(credential: PhoneCredential) {
     try {
       await phoneAuth.signInWithCredential(credential);
@@ -175,13 +175,10 @@ export default function AuthScreen() {
       <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
-          <Text
-            accessibilityRole="header"
-            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
-          >
+          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
             Enter your phone number
           </Text>
-          <Text style={[textStyle(theme.text.bodyMedium, { fontSize: 16 }), styles.intro]}>
+          <Text style={[textStyle(theme.text.intro), styles.intro]}>
             We will send you a code to verify your account.
           </Text>
           <OutlinedTextField

@@ -41,10 +41,7 @@ export default function OnboardingScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
       <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
         <View style={styles.column}>
-          <Text
-            accessibilityRole="header"
-            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
-          >
+          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
             Complete your Profile
           </Text>
           <View style={styles.gap24} />

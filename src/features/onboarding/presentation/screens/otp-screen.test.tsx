@@ -5,20 +5,9 @@ import { secureStore } from '@/core/storage/secure-store';
 import AuthScreen from '@/features/onboarding/presentation/screens/auth-screen';
 import OnboardingScreen from '@/features/onboarding/presentation/screens/onboarding-screen';
 import OtpScreen from '@/features/onboarding/presentation/screens/otp-screen';
-import {
-  loginAnswer,
-  memoryKeychain,
-  signInStore,
-} from '@/features/onboarding/test-support/sign-in-fakes';
-import type * as SignInFakes from '@/features/onboarding/test-support/sign-in-fakes';
+import { loginAnswer, signInStore } from '@/test-support/sign-in-fakes';
 import { renderApp } from '@/test-support/app-harness';
-
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual<typeof SignInFakes>('@/features/onboarding/test-support/sign-in-fakes')
-      .memorySecureStoreModule,
-);
+import { memoryKeychain } from '@/test-support/memory-secure-store';
 
 const routes = { auth: AuthScreen, otp: OtpScreen, onboarding: OnboardingScreen };
 const WRONG_CODE = 'Firebase: Error (auth/invalid-verification-code).';

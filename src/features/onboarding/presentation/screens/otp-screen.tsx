@@ -69,13 +69,10 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
       <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
-          <Text
-            accessibilityRole="header"
-            style={textStyle(theme.text.titleLarge, { fontSize: 28 })}
-          >
+          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
             Enter Verification Code
           </Text>
-          <Text style={[textStyle(theme.text.bodyMedium, { fontSize: 16 }), styles.intro]}>
+          <Text style={[textStyle(theme.text.intro), styles.intro]}>
             We sent a 6-digit code to your phone.
           </Text>
           <OutlinedTextField

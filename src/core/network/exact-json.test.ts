@@ -1,4 +1,4 @@
-import { JsonReal, parseExactJson } from '@/features/feed/presentation/providers/exact-json';
+import { JsonReal, parseExactJson } from '@/core/network/exact-json';
 
 describe('parseExactJson', () => {
   it('reads what JSON.parse reads, keeping reals apart', () => {

@@ -1,4 +1,4 @@
-import { FakePhoneAuth } from '@/core/auth/fake-phone-auth';
+import { FakePhoneAuth } from '@/test-support/fake-phone-auth';
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
 import { createBackendClient, dioProvider } from '@/core/network/backend-client';
 import { createAppStore } from '@/core/state/app-store';
@@ -6,21 +6,6 @@ import {
   signInSettingsProvider,
   type SignInSettings,
 } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
-
-/** The keychain of expo-secure-store, in memory; installed with `jest.mock` by the tests. */
-export const memoryKeychain = new Map<string, string>();
-
-export const memorySecureStoreModule = {
-  getItemAsync: (key: string) => Promise.resolve(memoryKeychain.get(key) ?? null),
-  setItemAsync: (key: string, value: string) => {
-    memoryKeychain.set(key, value);
-    return Promise.resolve();
-  },
-  deleteItemAsync: (key: string) => {
-    memoryKeychain.delete(key);
-    return Promise.resolve();
-  },
-};
 
 export interface SeenRequest {
   method: string;

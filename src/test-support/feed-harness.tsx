@@ -3,8 +3,8 @@ import { Dimensions, Pressable, Text } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
 import FeedScreen from '@/features/feed/presentation/screens/feed-screen';
-import { FakePlayer } from '@/features/feed/test-support/fake-expo-video';
-import { feedBody, storeWithBackend } from '@/features/feed/test-support/fake-backend';
+import { FakePlayer } from '@/test-support/fake-expo-video';
+import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
 import { renderApp } from '@/test-support/app-harness';
 
 /** The pager's page height in tests: the window's, as nothing lays the pager out. */

@@ -3,7 +3,10 @@ import type { ReactElement } from 'react';
 
 import { MaterialGlyphs, type MaterialGlyph } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { avatarPhoto, cardPhoto } from '@/features/dashboard/presentation/screens/dashboard-photos';
+import {
+  avatarPhoto,
+  cardPhoto,
+} from '@/features/dashboard/presentation/catalogue/dashboard-photos';
 
 // The fixed content of the Home rows below the missions, built once for the life of the app.
 
