@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { E2E_API_PORT } from './ports.mjs';
+import { drag } from './touch.mjs';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
 
@@ -9,24 +10,8 @@ const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
  * A fast flick: a long way in three big touch moves, 16 ms apart by their time stamps, so the
  * finger leaves at a speed that would carry a free scroll several pages on.
  */
-async function flick(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number) {
-  let timestamp = Date.now() / 1000;
-  const send = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    point?: { x: number; y: number },
-  ) => {
-    timestamp += 0.016;
-    return cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: point ? [point] : [],
-      timestamp,
-    });
-  };
-  await send('touchStart', from);
-  for (const step of [1, 2, 3]) {
-    await send('touchMove', { x: from.x + (dx * step) / 3, y: from.y + (dy * step) / 3 });
-  }
-  await send('touchEnd');
+function flick(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  return drag(page, from, dx, dy, { steps: 3, frameMs: 0, stampMs: 16 });
 }
 
 /** The scroll offset of `selector` once it has moved from `before` and come to rest. */
@@ -60,17 +45,16 @@ test.describe('one page per fling', () => {
     const card = await page.getByText('Ready for your next adventure?').boundingBox();
     const y = (card?.y ?? 0) + (card?.height ?? 0) / 2;
     const width = page.viewportSize()?.width ?? 0;
-    const cdp = await page.context().newCDPSession(page);
     const pager = '[data-testid="main-pager"]';
 
-    await flick(cdp, { x: 370, y }, -300, 0);
+    await flick(page, { x: 370, y }, -300, 0);
     expect(await restingOffset(page, pager, 'x', 0)).toBe(width);
     await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
 
-    await flick(cdp, { x: 370, y: 400 }, -300, 0);
+    await flick(page, { x: 370, y: 400 }, -300, 0);
     expect(await restingOffset(page, pager, 'x', width)).toBe(2 * width);
     await expect(page.getByRole('tab', { name: 'Create' })).toHaveAttribute(
       'aria-selected',
@@ -78,7 +62,7 @@ test.describe('one page per fling', () => {
     );
 
     // And back, as fast.
-    await flick(cdp, { x: 20, y: 400 }, 300, 0);
+    await flick(page, { x: 20, y: 400 }, 300, 0);
     expect(await restingOffset(page, pager, 'x', 2 * width)).toBe(width);
   });
 
@@ -98,10 +82,9 @@ test.describe('one page per fling', () => {
     await page.goto('/feed');
     await expect(page.getByText(clips[0]!.caption)).toBeVisible();
     const height = page.viewportSize()?.height ?? 0;
-    const cdp = await page.context().newCDPSession(page);
     const pager = '[aria-label="Journey clips"]';
     for (let index = 1; index < clips.length; index++) {
-      await flick(cdp, { x: 195, y: 780 }, 0, -300);
+      await flick(page, { x: 195, y: 780 }, 0, -300);
       expect(await restingOffset(page, pager, 'y', (index - 1) * height)).toBe(index * height);
       await expect(page.getByText(clips[index]!.caption)).toBeVisible();
     }

@@ -13,6 +13,8 @@ export interface TouchOptions {
   cdp?: CDPSession;
   /** The wait between moves; 0 sends them back to back. */
   frameMs?: number;
+  /** Time stamps this far apart on the events, for a finger speed the machine's load cannot change. */
+  stampMs?: number;
 }
 
 export function touchGesture(

@@ -5,24 +5,28 @@
 /**
  * Puts fingers down at the first frame, moves them through the rest and lifts them all. A frame
  * lists one point per finger. Between moves it waits `frameMs` (16, about one display frame;
- * 0 sends the moves back to back, as a quick swipe). With `cdp` given, that session is used and
- * left open; otherwise one is opened for the gesture and closed after it.
+ * 0 sends the moves back to back, as a quick swipe). With `stampMs`, the events carry time stamps
+ * that many milliseconds apart, so the finger's speed is the same however busy the machine is.
+ * With `cdp` given, that session is used and left open; otherwise one is opened for the gesture
+ * and closed after it.
  */
-export async function touchGesture(page, frames, { cdp, frameMs = 16 } = {}) {
+export async function touchGesture(page, frames, { cdp, frameMs = 16, stampMs } = {}) {
   const session = cdp ?? (await page.context().newCDPSession(page));
   const points = (frame) => frame.map((point, id) => ({ x: point.x, y: point.y, id }));
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: points(frames[0]),
-  });
-  for (const frame of frames.slice(1)) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(frame),
+  const start = Date.now() / 1000;
+  let events = 0;
+  const send = (type, touchPoints) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints,
+      ...(stampMs === undefined ? {} : { timestamp: start + (events++ * stampMs) / 1000 }),
     });
+  await send('touchStart', points(frames[0]));
+  for (const frame of frames.slice(1)) {
+    await send('touchMove', points(frame));
     if (frameMs > 0) await page.waitForTimeout(frameMs);
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await send('touchEnd', []);
   if (cdp === undefined) await session.detach();
 }
 
@@ -45,6 +49,6 @@ export function fingers(paths) {
 }
 
 /** A one-finger drag by (dx, dy) in `steps` moves, one display frame apart. */
-export function drag(page, from, dx, dy, { steps = 12, cdp, frameMs = 16 } = {}) {
-  return touchGesture(page, oneFinger(line(from, dx, dy, steps)), { cdp, frameMs });
+export function drag(page, from, dx, dy, { steps = 12, cdp, frameMs = 16, stampMs } = {}) {
+  return touchGesture(page, oneFinger(line(from, dx, dy, steps)), { cdp, frameMs, stampMs });
 }
