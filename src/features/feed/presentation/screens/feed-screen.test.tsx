@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import FeedScreen from '@/features/feed/presentation/screens/feed-screen';
+import FeedScreen, { topBarTop } from '@/features/feed/presentation/screens/feed-screen';
 import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
 import { FakePlayer } from '@/test-support/fake-expo-video';
 import { clipOf, livePlayerOf as liveFor, openFeed, scrollTo } from '@/test-support/feed-harness';
@@ -153,5 +153,15 @@ describe('FeedScreen states and top bar', () => {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('the top bar', () => {
+  it.each([
+    ['no system area (the web, older phones)', 0, 48],
+    ['a notch', 47, 48],
+    ['a Dynamic Island', 59, 67],
+  ])('with %s it starts below the system area', (_case, safeAreaTop, top) => {
+    expect(topBarTop(safeAreaTop)).toBe(top);
   });
 });

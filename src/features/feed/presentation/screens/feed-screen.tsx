@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/app-router';
 import { textStyle } from '@/core/theme/app-theme';
@@ -280,14 +281,27 @@ function useVisit(visibility: PageVisibility, index: number): number | null {
   return visit;
 }
 
+const TOP_BAR_OFFSET = 48;
+const TOP_BAR_GAP = 8;
+
+/**
+ * Where the top bar starts: 48 from the top, as designed, where the system's own area ends
+ * above that; lower down (a Dynamic Island's area is 59) it keeps a small gap below it.
+ */
+export function topBarTop(safeAreaTop: number): number {
+  return safeAreaTop < TOP_BAR_OFFSET ? TOP_BAR_OFFSET : safeAreaTop + TOP_BAR_GAP;
+}
+
 function TopBar() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const top = topBarTop(insets.top);
   const FeedMark = LucideIcons.feedMark;
   const Search = LucideIcons.search;
   return (
     // The bar keeps every touch that lands on it: its labels and icons do nothing, and a tap on
     // them must not fall through to the clip page's tap-to-pause below.
-    <View style={styles.topBar} onStartShouldSetResponder={() => true}>
+    <View style={[styles.topBar, { top }]} onStartShouldSetResponder={() => true}>
       {appRouter.canPop() ? (
         <Pressable
           accessibilityRole="button"
@@ -333,7 +347,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
-    top: 48,
     left: 0,
     right: 0,
     paddingHorizontal: 16,
