@@ -43,6 +43,14 @@ async function openExplore(page: Page) {
   await page.goto('/home');
   await page.getByRole('tab', { name: 'Explore', exact: true }).click();
   await expect(page.getByText('AI Travel Planner')).toBeVisible();
+  // Typing while the pager still slides in would have the browser scroll the field into view
+  // and fight the slide.
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('[data-testid="main-pager"]')?.scrollLeft),
+    )
+    .toBe(width);
 }
 
 const field = (page: Page) => page.getByLabel('Destination');
