@@ -57,6 +57,7 @@ if (existsSync('server/tsconfig.json')) {
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('native projects and bundles', 'node', ['scripts/check-native.mjs']);
+check('release bundle', 'node', ['scripts/check-release.mjs']);
 
 {
   console.log('\n=== unit tests: jest');

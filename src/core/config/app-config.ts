@@ -10,6 +10,10 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+// The development defaults that must not ship are written as `value || default`: with the
+// setting given at build time, the minifier folds that to the value and the default (a loopback
+// address, a demo project) leaves the bundle altogether.
+
 export interface FirebaseWebOptions {
   apiKey: string;
   authDomain: string;
@@ -30,18 +34,19 @@ export interface AppConfig {
   mapTileUrl: string;
 }
 
-const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-wandrelle');
+const projectId = (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-wandrelle').trim();
 
 export const appConfig: AppConfig = {
-  apiBaseUrl: text(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:8787/api/v1').replace(
-    /\/+$/,
-    '',
-  ),
+  apiBaseUrl: (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787/api/v1')
+    .trim()
+    .replace(/\/+$/, ''),
   firebase: {
-    apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+    apiKey: (process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key').trim(),
     authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     projectId,
-    appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    appId: (
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID || '1:000000000000:web:0000000000000000'
+    ).trim(),
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || undefined,
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || undefined,
   },
