@@ -10,16 +10,15 @@
 // do: the bench answers the app's feed request itself, with clips from the backend).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
-import sirv from 'sirv';
 
 import { drag } from '../e2e/touch.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, repoRoot, startServer } from '../scripts/lib/stack.mjs';
+import { serveDist } from './serve-dist.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
 const PAGE_HEIGHT = VIEWPORT.height;
@@ -61,14 +60,6 @@ function exportWeb(outputDir) {
     },
   );
   if (result.status !== 0) throw new Error('The web export failed.');
-}
-
-function serveDist(dir, port) {
-  const serve = sirv(dir, { single: true, dev: false, etag: true });
-  const server = createServer((req, res) => serve(req, res));
-  return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () => resolve({ close: () => server.close() })),
-  );
 }
 
 /** The backend's clips, repeated under distinct ids and addresses to a long feed. */

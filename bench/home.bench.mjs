@@ -9,12 +9,11 @@
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
-import sirv from 'sirv';
 
 import { drag } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { serveDist } from './serve-dist.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-home';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -36,15 +35,6 @@ function exportWeb() {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-function serve() {
-  const handler = sirv(DIST, { single: true, dev: false });
-  const server = createServer((req, res) => handler(req, res));
-  // Port 0: the system picks a free one, so runs never clash with other servers.
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
 }
 
 // Marks, inside the page, when a text first appears, and collects long tasks.
@@ -175,7 +165,7 @@ function median(values) {
 }
 
 exportWeb();
-const server = await serve();
+const server = await serveDist(DIST);
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),

@@ -10,13 +10,12 @@
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import sirv from 'sirv';
 
 import { touchGesture } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { serveDist } from './serve-dist.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-map';
 const DIST_STUB = `${DIST}-stub`;
@@ -57,12 +56,6 @@ function bundleSizes(dir) {
     entryGzip: [...upFront, ...css].reduce((sum, file) => sum + gz(file), 0),
     lazyGzip: scripts.filter((file) => !upFront.includes(file)).reduce((sum, f) => sum + gz(f), 0),
   };
-}
-
-function serve(dir) {
-  const handler = sirv(dir, { single: true, dev: false });
-  const server = createServer((req, res) => handler(req, res));
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 function startTiles() {
@@ -189,7 +182,7 @@ const withMap = bundleSizes(DIST);
 const withoutMap = bundleSizes(DIST_STUB);
 
 const tiles = await startTiles();
-const server = await serve(DIST);
+const server = await serveDist(DIST);
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),

@@ -11,13 +11,12 @@
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import sirv from 'sirv';
 
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -98,14 +97,6 @@ function exportBoth() {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST, '--clear'], ROOT);
 }
 
-function serve(dir) {
-  const handler = sirv(dir, { single: true, dev: false });
-  const server = createServer((req, res) => handler(req, res));
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
 const gzipCache = new Map();
 /** The gzip size of a served file, as a compressing server would send it. */
 function gzipSize(dir, pathname) {
@@ -175,8 +166,8 @@ async function main() {
     executablePath,
     args: ['--disable-background-networking'],
   });
-  const blankServer = await serve(BLANK_DIST);
-  const appServer = await serve(APP_DIST);
+  const blankServer = await serveDist(BLANK_DIST);
+  const appServer = await serveDist(APP_DIST);
   const targets = {
     blank: {
       url: `http://127.0.0.1:${blankServer.address().port}/`,
