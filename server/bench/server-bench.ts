@@ -1,5 +1,8 @@
 // `npm run bench:server`: throughput and latency of the feed, sign-in and the planner next to a
-// bare Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like.
+// bare Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like. The feed
+// and sign-in are measured twice: on the embedded SQLite store and on the PostgreSQL store (a
+// throwaway server from the system's package, as the tests start it, with DATABASE_URL's default
+// pool size).
 // The API server runs as in production where it matters: log level info, JSON lines written to a
 // file (not a terminal), one line per request. The developer test sign-in is allowed so that the
 // sign-in route can be driven without Firebase.
@@ -15,6 +18,7 @@ import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 
 import { freePort, repoRoot } from '../../scripts/lib/stack.mjs';
+import { startPostgres } from '../test/support/services.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -125,59 +129,85 @@ interface GoalRow {
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-bench-'));
+const postgres = await startPostgres();
+const serverEnv = (name: string): Record<string, string> => ({
+  NODE_ENV: 'development',
+  DATA_DIR: path.join(work, `data-${name}`),
+  ALLOW_TEST_SIGN_IN: 'true',
+  FIREBASE_AUTH_EMULATOR_HOST: '',
+  PLANNER_API_URL: '',
+  PLANNER_API_KEY: '',
+  PLANNER_MODEL: '',
+  PUBLIC_BASE_URL: '',
+  RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
+  RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
+  LOG_LEVEL: 'info',
+  LOG_FORMAT: 'json',
+  DATABASE_URL: '',
+  REDIS_URL: '',
+});
 const serverLog = path.join(work, 'server.log');
-const server = await startProcess(
-  path.join('server', 'src', 'main.ts'),
-  {
-    NODE_ENV: 'development',
-    DATA_DIR: path.join(work, 'data'),
-    ALLOW_TEST_SIGN_IN: 'true',
-    FIREBASE_AUTH_EMULATOR_HOST: '',
-    PLANNER_API_URL: '',
-    PLANNER_API_KEY: '',
-    PLANNER_MODEL: '',
-    PUBLIC_BASE_URL: '',
-    RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
-    RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
-    LOG_LEVEL: 'info',
-    LOG_FORMAT: 'json',
-  },
-  serverLog,
+const started: Started[] = [];
+const stopAll = () => Promise.all([...started.map((s) => s.stop()), postgres.stop()]);
+const start = async (entry: string, env: Record<string, string>, logFile: string) => {
+  const child = await startProcess(entry, env, logFile).catch(async (error: unknown) => {
+    await stopAll();
+    throw error;
+  });
+  started.push(child);
+  return child;
+};
+const mainEntry = path.join('server', 'src', 'main.ts');
+const server = await start(mainEntry, serverEnv('sqlite'), serverLog);
+const pgServer = await start(
+  mainEntry,
+  { ...serverEnv('postgres'), DATABASE_URL: await postgres.createDatabase() },
+  path.join(work, 'server-postgres.log'),
 );
-const baseline = await startProcess(
+const baseline = await start(
   path.join('server', 'bench', 'baseline-server.ts'),
   {},
   path.join(work, 'baseline.log'),
-).catch(async (error: unknown) => {
-  await server.stop();
-  throw error;
-});
+);
 try {
   const api = `${server.url}/api/v1`;
+  const pgApi = `${pgServer.url}/api/v1`;
   const signIn = {
     method: 'POST' as const,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ idToken: 'test-bench' }),
   };
-  const session = await fetch(`${api}/auth/firebase-login`, signIn);
-  if (!session.ok) {
-    throw new Error(`Bench sign-in failed: ${session.status} ${await session.text()}`);
-  }
-  const { data } = (await session.json()) as { data: { accessToken: string } };
-  const auth = { headers: { authorization: `Bearer ${data.accessToken}` } };
+  const sessionOf = async (base: string) => {
+    const session = await fetch(`${base}/auth/firebase-login`, signIn);
+    if (!session.ok) {
+      throw new Error(`Bench sign-in failed: ${session.status} ${await session.text()}`);
+    }
+    const { data } = (await session.json()) as { data: { accessToken: string } };
+    return { headers: { authorization: `Bearer ${data.accessToken}` } };
+  };
+  const auth = await sessionOf(api);
+  const pgAuth = await sessionOf(pgApi);
   const rssBefore = rssMb(server.pid);
+  const pgRssBefore = rssMb(pgServer.pid);
 
   console.log(
     `${connections} connections, ${rounds} rounds of ${seconds} s per route (medians), ` +
-      'log level info to a file, ' +
+      'log level info to a file, PostgreSQL 15 on loopback without waits for the disk (as ' +
+      "SQLite's synchronous=NORMAL), " +
       `Node ${process.version}, ${os.cpus().length} CPUs\n`,
   );
   const rows = await measureAll([
     { name: 'bare Fastify GET /baseline', url: `${baseline.url}/baseline` },
     { name: 'GET /api/v1/clips/feed', url: `${api}/clips/feed`, request: auth },
+    { name: 'GET /api/v1/clips/feed (PostgreSQL)', url: `${pgApi}/clips/feed`, request: pgAuth },
     {
       name: 'POST /api/v1/auth/firebase-login',
       url: `${api}/auth/firebase-login`,
+      request: signIn,
+    },
+    {
+      name: 'POST /api/v1/auth/firebase-login (PostgreSQL)',
+      url: `${pgApi}/auth/firebase-login`,
       request: signIn,
     },
     {
@@ -186,24 +216,25 @@ try {
       request: auth,
     },
   ]);
-  const [bare, feed, login] = rows as [Row, Row, Row, Row];
+  const [bare, feed, pgFeed, login, pgLogin] = rows as [Row, Row, Row, Row, Row, Row];
   const rssAfter = rssMb(server.pid);
+  const pgRssAfter = rssMb(pgServer.pid);
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
   console.log(
-    `${'route'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}`,
+    `${'route'.padEnd(46)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}`,
   );
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(34)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(row.failures, 8)}`,
+      `${row.name.padEnd(46)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(row.failures, 8)}`,
     );
   }
 
-  const ratioRow = (figure: string, row: Row, goal: number | null): GoalRow => {
-    const ratio = row.rps / bare.rps;
+  const ratioRow = (figure: string, row: Row, goal: number | null, against = bare): GoalRow => {
+    const ratio = row.rps / against.rps;
     return {
       figure,
-      baseline: Math.round(bare.rps),
+      baseline: Math.round(against.rps),
       measured: Math.round(row.rps),
       ratio,
       goal: goal === null ? 'report' : `≥ ${goal}×`,
@@ -223,25 +254,32 @@ try {
     p99Row('server: feed p99 ms (bare route p99)', feed, FEED_P99_GOAL_MS),
     ratioRow('server: sign-in req/s vs bare route', login, null),
     p99Row('server: sign-in p99 ms (bare route p99)', login, null),
+    ratioRow('server: PostgreSQL feed req/s vs bare route', pgFeed, null),
+    ratioRow('server: PostgreSQL feed req/s vs SQLite', pgFeed, null, feed),
+    p99Row('server: PostgreSQL feed p99 ms (bare route p99)', pgFeed, null),
+    ratioRow('server: PostgreSQL sign-in req/s vs bare route', pgLogin, null),
+    ratioRow('server: PostgreSQL sign-in req/s vs SQLite', pgLogin, null, login),
+    p99Row('server: PostgreSQL sign-in p99 ms (bare route p99)', pgLogin, null),
   ];
   console.log(
-    `\n${'figure'.padEnd(42)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,
+    `\n${'figure'.padEnd(52)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,
   );
   for (const goal of goals) {
     const holds = goal.holds === null ? '-' : goal.holds ? 'yes' : 'no';
     console.log(
-      `${goal.figure.padEnd(42)}${pad(goal.baseline, 10)}${pad(goal.measured, 10)}` +
+      `${goal.figure.padEnd(52)}${pad(goal.baseline, 10)}${pad(goal.measured, 10)}` +
         `${pad(goal.ratio.toFixed(2), 8)}${pad(goal.goal, 10)}${pad(holds, 7)}`,
     );
   }
 
   const logLines = fs.readFileSync(serverLog, 'utf8').split('\n').length - 1;
   console.log(
-    `\nAPI server memory (RSS): ${rssBefore ?? '?'} MB before the load, ${rssAfter ?? '?'} MB after; ` +
+    `\nAPI server memory (RSS): ${rssBefore ?? '?'} MB before the load, ${rssAfter ?? '?'} MB after ` +
+      `(on PostgreSQL: ${pgRssBefore ?? '?'} MB, ${pgRssAfter ?? '?'} MB); ` +
       `${logLines} log lines written.`,
   );
   if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(goals));
 } finally {
-  await Promise.all([baseline.stop(), server.stop()]);
+  await stopAll();
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -1,13 +1,6 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearerAuth } from './auth/authenticate.js';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebase-verifier.js';
@@ -15,14 +8,17 @@ import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
+import { pathOf, RequestLog, requestLoggerFactory } from './http/request-log.js';
+import { registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { prettyLogStream } from './log-format.js';
 import { registerMediaRoutes } from './media/media-routes.js';
 import { createPlanner } from './planner/planner.js';
 import type { Planner } from './planner/planner-contract.js';
 import { registerAuthRoutes } from './routes/auth-routes.js';
 import { registerClipRoutes } from './routes/clip-routes.js';
+import { registerHealthRoutes } from './routes/health-routes.js';
 import { registerPlanRoutes } from './routes/plan-routes.js';
-import { openSqliteStore } from './store/sqlite-store.js';
+import { openBackends } from './store/open-store.js';
 import type { Store } from './store/store.js';
 
 export interface AppOverrides {
@@ -52,33 +48,6 @@ const CLIENT_ERROR_CODES: Record<number, string> = {
 
 const minutes = (n: number) => n * 60_000;
 
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-/** One line per finished request, without the query string; request bodies are never logged. */
-class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) {
-    // Readiness polls would drown the log.
-    if (request.url === '/api/v1/health') return;
-    const line = {
-      method: request.method,
-      path: pathOf(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
-  }
-}
-
 export async function buildApp(
   config: Config,
   overrides: AppOverrides = {},
@@ -92,6 +61,7 @@ export async function buildApp(
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     logController: new RequestLog(),
+    childLoggerFactory: requestLoggerFactory,
     // No type coercion: a number where text is expected is a client error, not a string.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -111,7 +81,8 @@ export async function buildApp(
   const methods = createMethodIndex();
   app.addHook('onRoute', (route) => methods.add(route.url, route.method));
 
-  const store = overrides.store ?? openSqliteStore(config.dataDir);
+  const backends = await openBackends(config, app.log, overrides.store);
+  const { store, redis } = backends;
   const verifier =
     overrides.verifier ??
     createFirebaseVerifier({
@@ -123,7 +94,7 @@ export async function buildApp(
   const tokens = createSessionTokens(loadJwtSecret(config), now);
 
   app.addHook('onClose', async () => {
-    await store.close();
+    await backends.close();
     await verifier.close();
   });
 
@@ -160,14 +131,7 @@ export async function buildApp(
       .send(errorBody('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`));
   });
 
-  await app.register(helmet, {
-    // The API answers JSON only; the strictest policy costs nothing.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    hsts: config.nodeEnv === 'production',
-  });
+  registerSecurityHeaders(app, securityHeaders({ hsts: config.nodeEnv === 'production' }));
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -176,6 +140,11 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    // With REDIS_URL every instance counts in Redis. If Redis goes away, requests pass uncounted
+    // rather than failing: sign-in stays up, and /health reports the outage.
+    redis: redis?.client,
+    nameSpace: 'wandrelle-rate-limit:',
+    skipOnError: true,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'rate_limited', `Too many requests; try again in ${context.after}.`),
   });
@@ -192,7 +161,9 @@ export async function buildApp(
     keyGenerator: (request: FastifyRequest) => `plan:${request.userId ?? request.ip}`,
   });
 
-  const auth = bearerAuth(tokens, store);
+  const auth = bearerAuth(tokens, { users: store });
+  // The feed is the same for every signed-in user: a valid session is enough, without a lookup.
+  const sessionAuth = bearerAuth(tokens);
   // The listening address does not change once bound, so it is looked up once.
   let listeningBase: string | null = null;
   const mediaBase = () => {
@@ -208,7 +179,7 @@ export async function buildApp(
 
   await app.register(
     (api, _options, done) => {
-      api.get('/health', () => ({ data: { status: 'ok' } }));
+      registerHealthRoutes(api, { store: () => store.ping(), redis: redis?.ping });
       registerAuthRoutes(api, {
         store,
         tokens,
@@ -217,7 +188,7 @@ export async function buildApp(
         rateLimit: loginLimit,
         now,
       });
-      registerClipRoutes(api, { store, auth, mediaBase });
+      registerClipRoutes(api, { store, auth: sessionAuth, mediaBase });
       registerPlanRoutes(api, { planner, auth, rateLimit: planLimit });
       done();
     },

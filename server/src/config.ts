@@ -10,11 +10,24 @@ export interface PlannerApiConfig {
   timeoutMs: number;
 }
 
+export interface DatabaseConfig {
+  /** postgres:// address of a PostgreSQL server. */
+  url: string;
+  /** Connections each instance keeps open at most. */
+  poolSize: number;
+  /** The database cancels any statement that runs longer. */
+  statementTimeoutMs: number;
+}
+
 export interface Config {
   nodeEnv: NodeEnv;
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL instead of the embedded SQLite file; null keeps SQLite. */
+  database: DatabaseConfig | null;
+  /** Redis for the rate limiters' counters, shared by every instance; null counts in memory. */
+  redisUrl: string | null;
   mediaDir: string;
   /** Explicit secret; null means "generate one into the data folder" (never in production). */
   jwtSecret: string | null;
@@ -118,6 +131,31 @@ function baseUrl(name: string, value: string | undefined): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** A service address such as postgres://user:password@host:5432/db, of one of `protocols`. */
+function serviceUrl(
+  name: string,
+  value: string | undefined,
+  protocols: readonly string[],
+): string | null {
+  const raw = text(value);
+  if (raw === undefined) return null;
+  let protocol: string;
+  try {
+    const url = new URL(raw);
+    if (!url.hostname) throw new Error('host');
+    protocol = url.protocol.replace(/:$/, '');
+  } catch {
+    // The value may hold a password, so it is not repeated.
+    throw new ConfigError(`${name} must be a ${protocols[0]}://host/... address.`);
+  }
+  if (!protocols.includes(protocol)) {
+    throw new ConfigError(
+      `${name} must start with ${protocols.map((p) => `${p}://`).join(' or ')}.`,
+    );
+  }
+  return raw;
+}
+
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
@@ -181,12 +219,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const port = integer('PORT', env.PORT, 8787, 0, 65535);
   const dataDir = path.resolve(text(env.DATA_DIR) ?? path.join(serverRoot, '.data'));
+  const databaseUrl = serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql']);
+  const poolSize = integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000);
+  const statementTimeoutMs = integer(
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    env.DATABASE_STATEMENT_TIMEOUT_MS,
+    5_000,
+    100,
+    600_000,
+  );
 
   return {
     nodeEnv: mode,
     host,
     port,
     dataDir,
+    database: databaseUrl === null ? null : { url: databaseUrl, poolSize, statementTimeoutMs },
+    redisUrl: serviceUrl('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     mediaDir: path.resolve(text(env.MEDIA_DIR) ?? path.join(serverRoot, 'media')),
     jwtSecret,
     firebaseProjectId: text(env.FIREBASE_PROJECT_ID) ?? 'demo-wandrelle',

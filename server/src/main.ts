@@ -1,17 +1,32 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { describeDatabase } from './store/postgres-store.js';
+import { ServiceUnreachableError } from './store/store.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
 
   let closing = false;
+  // Node keeps a keep-alive connection (a load balancer's) open after the answer to a request
+  // that was under way at shutdown, so closing would wait for its idle time-out and the client
+  // would go on sending there. Answers given while closing end their connection instead.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    // Stops taking connections, lets the requests under way finish, then closes the database
+    // pool and Redis (the onClose hooks run after the server has drained).
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed');
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'error while closing');
         process.exit(1);
@@ -27,6 +42,10 @@ async function main(): Promise<void> {
     config.firebaseAuthEmulatorHost ? `auth emulator ${config.firebaseAuthEmulatorHost}` : null,
     config.allowTestSignIn ? 'test sign-in allowed' : null,
     config.planner ? 'planner: remote' : 'planner: offline',
+    config.database
+      ? `store: PostgreSQL ${describeDatabase(config.database.url)}`
+      : 'store: SQLite',
+    config.redisUrl ? 'rate limits: Redis' : null,
   ].filter(Boolean);
   app.log.info(`Wandrelle API ready (${mode.join(', ')})`);
 }
@@ -34,6 +53,8 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) {
     console.error(`Configuration error: ${error.message}`);
+  } else if (error instanceof ServiceUnreachableError) {
+    console.error(`Cannot start: ${error.message}`);
   } else {
     console.error(error);
   }

@@ -200,7 +200,7 @@ describe('developer test sign-in', () => {
 });
 
 describe('session tokens on protected routes', () => {
-  test('only a current token of a known user, signed with this server’s secret, is let through', async () => {
+  test('only a current token signed with this server’s secret is let through; the planner also wants a known user', async () => {
     const dev = await startTestServer({
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       ALLOW_TEST_SIGN_IN: 'true',
@@ -223,28 +223,38 @@ describe('session tokens on protected routes', () => {
       const now = Math.floor(Date.now() / 1000);
       const tampered = valid.slice(0, -4) + (valid.endsWith('AAAA') ? 'BBBB' : 'AAAA');
 
-      const cases: [string, Record<string, string>][] = [
-        ['no header', {}],
-        ['wrong scheme', { authorization: `Basic ${valid}` }],
-        ['bearer without token', { authorization: 'Bearer ' }],
-        ['garbage token', { authorization: 'Bearer abc.def.ghi' }],
-        ['tampered signature', { authorization: `Bearer ${tampered}` }],
+      const plan = '/api/v1/ai/plan?destination=Cubbon%20Park';
+      const both = [FEED, plan];
+      const unknownUser = {
+        authorization: `Bearer ${await sign('no-such-user', secret, now + 60)}`,
+      };
+      const cases: [string, Record<string, string>, string[]][] = [
+        ['no header', {}, both],
+        ['wrong scheme', { authorization: `Basic ${valid}` }, both],
+        ['bearer without token', { authorization: 'Bearer ' }, both],
+        ['garbage token', { authorization: 'Bearer abc.def.ghi' }, both],
+        ['tampered signature', { authorization: `Bearer ${tampered}` }, both],
         [
           'another secret',
           { authorization: `Bearer ${await sign(userId, new Uint8Array(32), now + 60)}` },
+          both,
         ],
-        ['expired', { authorization: `Bearer ${await sign(userId, secret, now - 1, now - 100)}` }],
         [
-          'unknown user',
-          { authorization: `Bearer ${await sign('no-such-user', secret, now + 60)}` },
+          'expired',
+          { authorization: `Bearer ${await sign(userId, secret, now - 1, now - 100)}` },
+          both,
         ],
+        // The planner works for the user, who must still exist; the feed answers every signed-in
+        // user alike, so there the signature is proof enough.
+        ['unknown user', unknownUser, [plan]],
         [
           'Firebase ID token instead of a session',
           { authorization: `Bearer ${unsignedToken(idTokenClaims('x'))}` },
+          both,
         ],
       ];
-      for (const [name, headers] of cases) {
-        for (const route of [FEED, '/api/v1/ai/plan?destination=Cubbon%20Park']) {
+      for (const [name, headers, routes] of cases) {
+        for (const route of routes) {
           const response = await dev.request(route, { headers });
           assert.equal(response.status, 401, `${name} on ${route}`);
           assert.equal(response.headers.get('www-authenticate'), 'Bearer');
@@ -252,6 +262,7 @@ describe('session tokens on protected routes', () => {
           assert.equal(body.error.code, 'unauthorized');
         }
       }
+      assert.equal((await dev.request(FEED, { headers: unknownUser })).status, 200);
       assert.equal((await dev.request(FEED, bearer(valid))).status, 200);
       assert.equal(
         (await dev.request(FEED, { headers: { authorization: `bearer ${valid}` } })).status,

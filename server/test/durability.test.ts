@@ -11,6 +11,9 @@ import { DATABASE_FILE } from '../src/store/sqlite-store.js';
 import { jsonPost, tempDataDir } from './support/test-server.js';
 
 delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+// These check the embedded SQLite store, whatever the shell around the tests points at.
+delete process.env.DATABASE_URL;
+delete process.env.REDIS_URL;
 
 const CLIENTS = 50;
 const LOGINS_EACH = 20;

@@ -8,6 +8,9 @@ import { jsonPost, startTestServer, tempDataDir } from './support/test-server.js
 // This file runs without FIREBASE_AUTH_EMULATOR_HOST: it checks real-Firebase mode and start-up.
 // Production refuses the variable even blank, so it is removed rather than emptied.
 delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+// These check the embedded SQLite store, whatever the shell around the tests points at.
+delete process.env.DATABASE_URL;
+delete process.env.REDIS_URL;
 
 const SECRET = 'a-production-secret-that-is-long-enough-1234';
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { Client } from 'pg';
 
 import { SECRET_FILE } from '../src/auth/session-tokens.js';
 import {
@@ -12,8 +14,13 @@ import {
   SchemaTooNewError,
   type Migration,
 } from '../src/store/migrations.js';
+import { migratePostgres, type PostgresMigration } from '../src/store/postgres-migrations.js';
+import { openPostgresStore } from '../src/store/postgres-store.js';
+import { SEED_CLIPS } from '../src/store/seed-clips.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite-store.js';
+import { ServiceUnreachableError, type Store } from '../src/store/store.js';
 import { decodeJwt } from './support/emulator.js';
+import { startPostgres, type TestPostgres } from './support/services.js';
 import {
   bearer,
   jsonPost,
@@ -193,5 +200,292 @@ describe('bad input', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** Runs statements on a connection of its own, as another server or a hand edit would. */
+async function onPostgres<T extends object>(url: string, sql: string): Promise<T[]> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<T>(sql)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+interface Dialect {
+  name: string;
+  /** A fresh, migrated database: `open` gives another store on it, `elsewhere` runs SQL beside it. */
+  fresh(): Promise<{ open(): Promise<Store>; elsewhere(sql: string): Promise<void> }>;
+}
+
+// One throwaway server for the file; each test takes a fresh database on it.
+let postgres: TestPostgres | null = null;
+before(async () => {
+  postgres = await startPostgres();
+});
+after(() => postgres?.stop());
+
+function freshPostgresUrl(): Promise<string> {
+  if (!postgres) throw new Error('PostgreSQL was not started.');
+  return postgres.createDatabase();
+}
+
+const openPostgres = (url: string) =>
+  openPostgresStore({ url, poolSize: 4, statementTimeoutMs: 5_000 });
+
+const DIALECTS: Dialect[] = [
+  {
+    name: 'SQLite',
+    fresh: () => {
+      const dataDir = tempDataDir();
+      return Promise.resolve({
+        open: () => Promise.resolve(openSqliteStore(dataDir)),
+        elsewhere: (sql) => {
+          const db = new Database(path.join(dataDir, DATABASE_FILE));
+          try {
+            db.exec(sql);
+          } finally {
+            db.close();
+          }
+          return Promise.resolve();
+        },
+      });
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    fresh: async () => {
+      const url = await freshPostgresUrl();
+      return {
+        open: () => openPostgres(url),
+        elsewhere: async (sql) => {
+          await onPostgres(url, sql);
+        },
+      };
+    },
+  },
+];
+
+describe('the store contract', () => {
+  for (const dialect of DIALECTS) {
+    describe(dialect.name, () => {
+      const opened: Store[] = [];
+      const open = async (database: { open(): Promise<Store> }) => {
+        const store = await database.open();
+        opened.push(store);
+        return store;
+      };
+      after(() => Promise.all(opened.map((store) => store.close())));
+
+      test('the first sign-in creates the user, later ones update that row', async () => {
+        const store = await open(await dialect.fresh());
+        const first = new Date('2026-03-01T08:00:00.000Z');
+        const later = new Date('2026-03-02T09:30:00.123Z');
+
+        const created = await store.recordSignIn({
+          firebaseUid: 'uid-a',
+          phoneNumber: '+919800000001',
+          at: first,
+        });
+        assert.deepEqual(
+          { ...created, id: typeof created.id },
+          {
+            id: 'string',
+            firebaseUid: 'uid-a',
+            phoneNumber: '+919800000001',
+            firstSignInAt: first.toISOString(),
+            lastSignInAt: first.toISOString(),
+            signInCount: 1,
+          },
+        );
+        // Without a phone number (a test identity) the known one is kept.
+        const again = await store.recordSignIn({
+          firebaseUid: 'uid-a',
+          phoneNumber: null,
+          at: later,
+        });
+        assert.deepEqual(again, {
+          ...created,
+          lastSignInAt: later.toISOString(),
+          signInCount: 2,
+        });
+        const other = await store.recordSignIn({
+          firebaseUid: 'uid-b',
+          phoneNumber: null,
+          at: later,
+        });
+        assert.notEqual(other.id, created.id);
+
+        assert.deepEqual(await store.findUserById(created.id), again);
+        for (const unknown of [randomUUID(), 'not-an-id', '']) {
+          assert.equal(await store.findUserById(unknown), null, `id "${unknown}"`);
+        }
+      });
+
+      test('20 concurrent first sign-ins through two stores make one row counting 20', async () => {
+        const database = await dialect.fresh();
+        const stores = [await open(database), await open(database)];
+        const users = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            stores[i % 2]!.recordSignIn({
+              firebaseUid: 'uid-race',
+              phoneNumber: null,
+              at: new Date(),
+            }),
+          ),
+        );
+        assert.equal(new Set(users.map((user) => user.id)).size, 1);
+        assert.deepEqual(
+          users.map((user) => user.signInCount).sort((a, b) => a - b),
+          Array.from({ length: 20 }, (_, i) => i + 1),
+        );
+        assert.equal((await stores[1]!.findUserById(users[0]!.id))?.signInCount, 20);
+      });
+
+      test('the feed keeps one frozen array until the clips change, wherever they change', async () => {
+        const database = await dialect.fresh();
+        const store = await open(database);
+        const clips = await store.listFeedClips();
+        assert.deepEqual(clips, SEED_CLIPS);
+        assert.ok(Object.isFrozen(clips), 'the list is frozen');
+        assert.equal(await store.listFeedClips(), clips);
+
+        await database.elsewhere(
+          `UPDATE clips SET caption = 'Changed by hand' WHERE id = '${SEED_CLIPS[1]!.id}'`,
+        );
+        // Several requests arriving at once after the change all get the one new array.
+        const [changed, ...others] = await Promise.all(
+          Array.from({ length: 5 }, () => store.listFeedClips()),
+        );
+        assert.notEqual(changed, clips);
+        assert.equal(changed?.[1]?.caption, 'Changed by hand');
+        assert.ok(
+          others.every((list) => list === changed),
+          'every request got the same array',
+        );
+        assert.equal(await store.listFeedClips(), changed);
+
+        await database.elsewhere(`DELETE FROM clips WHERE id = '${SEED_CLIPS[0]!.id}'`);
+        assert.deepEqual(
+          (await store.listFeedClips()).map((clip) => clip.id),
+          SEED_CLIPS.slice(1).map((clip) => clip.id),
+        );
+      });
+
+      test('answers a ping while open and refuses it once closed', async () => {
+        const store = await (await dialect.fresh()).open();
+        await store.ping();
+        await store.close();
+        await assert.rejects(store.ping());
+      });
+    });
+  }
+});
+
+describe('PostgreSQL: migrations and settings', () => {
+  test('servers starting together migrate and seed once; a restart changes nothing', async () => {
+    const url = await freshPostgresUrl();
+    const stores = await Promise.all(Array.from({ length: 4 }, () => openPostgres(url)));
+    await stores[0]!.recordSignIn({ firebaseUid: 'uid-kept', phoneNumber: null, at: new Date() });
+    await Promise.all(stores.map((store) => store.close()));
+
+    const restarted = await openPostgres(url);
+    try {
+      const versions = await onPostgres<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
+      assert.deepEqual(
+        versions.map((row) => row.version),
+        [1, 2],
+      );
+      assert.equal((await restarted.listFeedClips()).length, SEED_CLIPS.length);
+      const [kept] = await onPostgres<{ id: string }>(url, 'SELECT id FROM users');
+      assert.equal((await restarted.findUserById(kept?.id ?? ''))?.firebaseUid, 'uid-kept');
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  test('refuses a database written by a newer server and leaves it untouched', async () => {
+    const url = await freshPostgresUrl();
+    await (await openPostgres(url)).close();
+    await onPostgres(url, "INSERT INTO schema_migrations (version, name) VALUES (99, 'future')");
+    await onPostgres(url, "UPDATE clips SET caption = 'kept'");
+
+    await assert.rejects(openPostgres(url), SchemaTooNewError);
+    const captions = await onPostgres<{ caption: string }>(
+      url,
+      'SELECT DISTINCT caption FROM clips',
+    );
+    assert.deepEqual(captions, [{ caption: 'kept' }]);
+  });
+
+  test('a failing migration is rolled back whole, the ones before it stay', async () => {
+    const url = await freshPostgresUrl();
+    const broken: PostgresMigration[] = [
+      { version: 1, name: 'ok', up: async (c) => void (await c.query('CREATE TABLE a (x int)')) },
+      {
+        version: 2,
+        name: 'breaks halfway',
+        up: async (c) => {
+          await c.query('CREATE TABLE b (x int)');
+          await c.query('INSERT INTO a VALUES (1)');
+          throw new Error('boom');
+        },
+      },
+    ];
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      await assert.rejects(migratePostgres(client, broken), /boom/);
+    } finally {
+      await client.end();
+    }
+    const tables = await onPostgres<{ name: string }>(
+      url,
+      "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1",
+    );
+    assert.deepEqual(
+      tables.map((t) => t.name),
+      ['a', 'schema_migrations'],
+    );
+    assert.deepEqual(await onPostgres(url, 'SELECT COUNT(*)::int AS n FROM a'), [{ n: 0 }]);
+    assert.deepEqual(await onPostgres(url, 'SELECT version FROM schema_migrations'), [
+      { version: 1 },
+    ]);
+  });
+
+  test('a statement held up past DATABASE_STATEMENT_TIMEOUT_MS is cancelled', async () => {
+    const url = await freshPostgresUrl();
+    const store = await openPostgresStore({ url, poolSize: 2, statementTimeoutMs: 200 });
+    const holder = new Client({ connectionString: url });
+    await holder.connect();
+    try {
+      await store.recordSignIn({ firebaseUid: 'uid-held', phoneNumber: null, at: new Date() });
+      // Another session holds the user's row, so the next sign-in waits for it.
+      await holder.query('BEGIN');
+      await holder.query("SELECT * FROM users WHERE firebase_uid = 'uid-held' FOR UPDATE");
+      await assert.rejects(
+        store.recordSignIn({ firebaseUid: 'uid-held', phoneNumber: null, at: new Date() }),
+        /statement timeout/,
+      );
+    } finally {
+      await holder.end();
+      await store.close();
+    }
+  });
+
+  test('a database that does not answer stops the start with a message, not the password', async () => {
+    const { url: serverUrl } = postgres ?? { url: '' };
+    const url = serverUrl.replace(/:\d+\//, ':1/');
+    await assert.rejects(openPostgres(url), (error: Error) => {
+      assert.ok(error instanceof ServiceUnreachableError, error.name);
+      assert.match(error.message, /PostgreSQL at 127\.0\.0\.1:1\/postgres cannot be reached/);
+      assert.ok(!error.message.includes(new URL(serverUrl).password), 'no password');
+      return true;
+    });
   });
 });

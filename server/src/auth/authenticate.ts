@@ -22,28 +22,37 @@ function authorizationCount(rawHeaders: string[]): number {
   return count;
 }
 
-/** onRequest hook for every route except sign-in: a valid session of a known user, or 401. */
-export function bearerAuth(tokens: SessionTokens, store: Store) {
+/**
+ * onRequest hook for every route except sign-in: a valid session, or 401. With `users`, the
+ * session's user must also still exist. Without, the token (which only this server can sign) is
+ * the proof, which saves a store round trip on routes that answer every signed-in user alike.
+ */
+export function bearerAuth(tokens: SessionTokens, options: { users?: Store } = {}) {
+  const { users } = options;
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // Two credentials are ambiguous: a proxy and the app might each read a different one.
     if (authorizationCount(request.raw.rawHeaders) > 1) {
       throw badRequest('Send one Authorization header, not several.');
     }
-    reply.header('www-authenticate', 'Bearer');
-    const header = request.headers.authorization;
-    if (!header) throw unauthorized('Missing bearer token.');
-    const token = BEARER.exec(header)?.[1];
-    if (!token) throw unauthorized('Authorization must be "Bearer <token>".');
-    let userId: string;
     try {
-      userId = await tokens.verify(token);
+      const header = request.headers.authorization;
+      if (!header) throw unauthorized('Missing bearer token.');
+      const token = BEARER.exec(header)?.[1];
+      if (!token) throw unauthorized('Authorization must be "Bearer <token>".');
+      let userId: string;
+      try {
+        userId = await tokens.verify(token);
+      } catch (error) {
+        if (error instanceof InvalidSessionError) throw unauthorized(error.message);
+        throw error;
+      }
+      // A token for a user who no longer exists (e.g. a wiped database) is refused too.
+      if (users && !(await users.findUserById(userId))) throw unauthorized('Unknown user.');
+      request.userId = userId;
     } catch (error) {
-      if (error instanceof InvalidSessionError) throw unauthorized(error.message);
+      // Only refusals carry the challenge (set here, not set and removed on every success).
+      reply.header('www-authenticate', 'Bearer');
       throw error;
     }
-    // A token for a user who no longer exists (e.g. a wiped database) is refused too.
-    if (!(await store.findUserById(userId))) throw unauthorized('Unknown user.');
-    request.userId = userId;
-    reply.removeHeader('www-authenticate');
   };
 }

@@ -78,6 +78,18 @@ export function registerClipRoutes(
 ): void {
   // The serialised feed per media base, valid while the store hands back the same clip list.
   let cache: { clips: readonly ClipRecord[]; bodies: Map<string, Buffer> } | null = null;
+  // Requests handled in one turn of the event loop share one look at the store: none of them
+  // could tell a change committed in between from one committed just after.
+  let clipsThisTurn: Promise<readonly ClipRecord[]> | null = null;
+  const currentClips = () => {
+    if (!clipsThisTurn) {
+      clipsThisTurn = deps.store.listFeedClips();
+      setImmediate(() => {
+        clipsThisTurn = null;
+      });
+    }
+    return clipsThisTurn;
+  };
 
   app.get(
     '/clips/feed',
@@ -86,7 +98,7 @@ export function registerClipRoutes(
       schema: { response: { 200: { type: 'array', items: clipSchema } } },
     },
     async (_request, reply) => {
-      const clips = await deps.store.listFeedClips();
+      const clips = await currentClips();
       if (cache?.clips !== clips) cache = { clips, bodies: new Map() };
       const base = deps.mediaBase();
       let body = cache.bodies.get(base);

@@ -96,6 +96,7 @@ export function openSqliteStore(dataDir: string): Store {
       last_sign_in_at = @at, sign_in_count = sign_in_count + 1
     WHERE firebase_uid = @firebaseUid
   `);
+  const selectOne = db.prepare('SELECT 1');
   const listClips = db.prepare<[], ClipRow>('SELECT * FROM clips ORDER BY position, id');
   // Moves whenever another connection (another server on this file, a hand edit) commits.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -134,6 +135,10 @@ export function openSqliteStore(dataDir: string): Store {
         return row ? toUser(row) : null;
       }),
     listFeedClips: () => settle(readFeedClips),
+    ping: () =>
+      settle(() => {
+        selectOne.get();
+      }),
     close: () =>
       settle(() => {
         if (db.open) db.close();

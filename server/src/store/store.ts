@@ -1,4 +1,4 @@
-// The storage contract. Routes see only this, so a PostgreSQL store can replace the SQLite one;
+// The storage contract. Routes see only this, so the PostgreSQL store can replace the SQLite one;
 // methods are async for that reason even though SQLite answers synchronously.
 
 export interface UserRecord {
@@ -39,5 +39,12 @@ export interface Store {
    * caller may key a cache on its identity.
    */
   listFeedClips(): Promise<readonly ClipRecord[]>;
+  /** Resolves once the database has answered a trivial query; for health checks. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A database or Redis named in the settings that cannot be reached when the server starts. */
+export class ServiceUnreachableError extends Error {
+  override name = 'ServiceUnreachableError';
 }

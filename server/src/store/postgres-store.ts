@@ -1,0 +1,198 @@
+import { Client, Pool, type ClientConfig } from 'pg';
+
+import { migratePostgres } from './postgres-migrations.js';
+import {
+  ServiceUnreachableError,
+  type ClipRecord,
+  type SignInInput,
+  type Store,
+  type UserRecord,
+} from './store.js';
+
+export interface PostgresStoreOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  poolSize: number;
+  statementTimeoutMs: number;
+  /** A pooled connection broke while idle (the database restarted, say); the pool replaces it. */
+  onIdleError?: (error: Error) => void;
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+interface UserRow {
+  id: string;
+  firebase_uid: string;
+  phone_number: string | null;
+  first_sign_in_at: Date;
+  last_sign_in_at: Date;
+  sign_in_count: number;
+}
+
+interface ClipRow {
+  id: string;
+  video_file: string;
+  thumbnail_file: string;
+  caption: string;
+  location_name: string;
+  creator_first_name: string;
+  view_count: number;
+  like_count: number;
+  comment_count: number;
+  audio_title: string;
+}
+
+function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    firebaseUid: row.firebase_uid,
+    phoneNumber: row.phone_number,
+    firstSignInAt: row.first_sign_in_at.toISOString(),
+    lastSignInAt: row.last_sign_in_at.toISOString(),
+    signInCount: row.sign_in_count,
+  };
+}
+
+function toClip(row: ClipRow): ClipRecord {
+  return {
+    id: row.id,
+    videoFile: row.video_file,
+    thumbnailFile: row.thumbnail_file,
+    caption: row.caption,
+    locationName: row.location_name,
+    creatorFirstName: row.creator_first_name,
+    viewCount: row.view_count,
+    likeCount: row.like_count,
+    commentCount: row.comment_count,
+    audioTitle: row.audio_title,
+  };
+}
+
+/** Where the database is, for messages: the address without user name or password. */
+export function describeDatabase(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+// Named queries are parsed and planned once per connection.
+const UPSERT_USER = {
+  name: 'record-sign-in',
+  // One statement: two servers racing on a first sign-in make one row and count both. A sign-in
+  // without a phone number (e.g. a test identity) keeps the one already known.
+  text: `
+    INSERT INTO users AS u (firebase_uid, phone_number, first_sign_in_at, last_sign_in_at)
+    VALUES ($1, $2, $3, $3)
+    ON CONFLICT (firebase_uid) DO UPDATE SET
+      phone_number = COALESCE(EXCLUDED.phone_number, u.phone_number),
+      last_sign_in_at = EXCLUDED.last_sign_in_at,
+      sign_in_count = u.sign_in_count + 1
+    RETURNING *`,
+};
+const FIND_USER = { name: 'find-user', text: 'SELECT * FROM users WHERE id = $1' };
+const CLIPS_VERSION = { name: 'clips-version', text: 'SELECT version FROM clips_version' };
+const LIST_CLIPS = { name: 'list-clips', text: 'SELECT * FROM clips ORDER BY position, id' };
+
+/**
+ * Connects, migrates (once across servers starting together) and opens the pool. Throws
+ * ServiceUnreachableError when the database does not answer.
+ */
+export async function openPostgresStore(options: PostgresStoreOptions): Promise<Store> {
+  const connection: ClientConfig = {
+    connectionString: options.url,
+    application_name: 'wandrelle-api',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  };
+
+  // Migrations may take long or wait for another server's lock, so they run on a session of their
+  // own, without the statement time-out.
+  const migrator = new Client(connection);
+  // Errors of a session in use reach the query that was running; this only keeps a late one from
+  // ending the process.
+  migrator.on('error', () => undefined);
+  try {
+    await migrator.connect();
+  } catch (error) {
+    throw new ServiceUnreachableError(
+      `PostgreSQL at ${describeDatabase(options.url)} cannot be reached: ${(error as Error).message}`,
+    );
+  }
+  try {
+    await migratePostgres(migrator);
+  } finally {
+    await migrator.end().catch(() => undefined);
+  }
+
+  const pool = new Pool({
+    ...connection,
+    max: options.poolSize,
+    statement_timeout: options.statementTimeoutMs,
+  });
+  // Without a listener, an idle connection's error would end the process.
+  pool.on('error', (error) => options.onIdleError?.(error));
+
+  // The clip list is kept while the version row stands still: one indexed one-row read per feed
+  // request, and a change made through any server (or by hand) is seen by the next request.
+  let feed: { version: bigint; clips: readonly ClipRecord[] } | null = null;
+  let loading: { version: bigint; clips: Promise<readonly ClipRecord[]> } | null = null;
+
+  const loadClips = async (version: bigint): Promise<readonly ClipRecord[]> => {
+    const { rows } = await pool.query<ClipRow>(LIST_CLIPS);
+    const clips = Object.freeze(rows.map(toClip));
+    // The version was read before the rows, so the rows are at least that new. A slower load
+    // for an older version never replaces a newer list.
+    if (!feed || feed.version <= version) feed = { version, clips };
+    return feed.version === version ? feed.clips : clips;
+  };
+
+  const listFeedClips = async (): Promise<readonly ClipRecord[]> => {
+    const { rows } = await pool.query<{ version: string }>(CLIPS_VERSION);
+    const version = BigInt(rows[0]?.version ?? 0);
+    if (feed?.version === version) return feed.clips;
+    // Requests arriving together after a change share one load, and so one array.
+    if (loading?.version !== version) {
+      const clips = loadClips(version);
+      loading = { version, clips };
+      clips.then(
+        () => {
+          if (loading?.clips === clips) loading = null;
+        },
+        () => {
+          if (loading?.clips === clips) loading = null;
+        },
+      );
+    }
+    return loading.clips;
+  };
+
+  let closed: Promise<void> | null = null;
+  return {
+    recordSignIn: async (input: SignInInput) => {
+      const { rows } = await pool.query<UserRow>(UPSERT_USER, [
+        input.firebaseUid,
+        input.phoneNumber,
+        input.at,
+      ]);
+      const [row] = rows;
+      if (!row) throw new Error('The sign-in upsert returned no row.');
+      return toUser(row);
+    },
+    findUserById: async (id) => {
+      // Session subjects are ids this server made; anything else cannot be a uuid column value.
+      if (!UUID.test(id)) return null;
+      const { rows } = await pool.query<UserRow>(FIND_USER, [id]);
+      const [row] = rows;
+      return row ? toUser(row) : null;
+    },
+    listFeedClips,
+    ping: async () => {
+      await pool.query('SELECT 1');
+    },
+    close: () => (closed ??= pool.end()),
+  };
+}
