@@ -1,10 +1,12 @@
 // Metro as Expo sets it up, plus two files for the web map, served from public/ as MapLibre ships
 // them and refreshed whenever the installed copy changes: its worker, a module of its own that the
 // browser starts from an address, and its stylesheet, which the map fetches when first shown
-// instead of every page load paying for it.
+// instead of every page load paying for it. The web fonts are published there too.
 const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { publishWebFonts } = require('./scripts/lib/web-fonts');
 
 function publishMapFile(name) {
   const source = require.resolve(`maplibre-gl/dist/${name}`);
@@ -17,6 +19,7 @@ function publishMapFile(name) {
 
 publishMapFile('maplibre-gl-worker.mjs');
 publishMapFile('maplibre-gl.css');
+publishWebFonts();
 
 const config = getDefaultConfig(__dirname);
 

@@ -8,6 +8,8 @@
 //   BENCH_SKIP_EXPORT=1 npm run bench:startup    reuse the last exports
 //   BENCH_RUNS=9 npm run bench:startup           more cold loads per app and speed (default 7)
 //   BENCH_JSON=file npm run bench:startup        also write the rows as JSON
+//   BENCH_STARTUP_DIST=dir BENCH_BLANK_DIR=dir   other folders for the app's export and the blank
+//                                                app, so two runs can go side by side
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -20,8 +22,10 @@ import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = path.join(ROOT, 'dist-bench-startup');
-const BLANK_DIR = path.join(tmpdir(), 'wandrelle-bench-blank-app');
+const APP_DIST = path.resolve(ROOT, process.env.BENCH_STARTUP_DIST ?? 'dist-bench-startup');
+const BLANK_DIR = path.resolve(
+  process.env.BENCH_BLANK_DIR ?? path.join(tmpdir(), 'wandrelle-bench-blank-app'),
+);
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const BLANK_TEXT = 'Blank app';
 const APP_TEXT = 'WANDRELLE';

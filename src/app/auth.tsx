@@ -1,1 +1,1 @@
-export { default } from '@/features/onboarding/presentation/screens/auth-screen';
+export { AuthRoute as default } from '@/main/lazy-screen';

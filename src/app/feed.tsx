@@ -1,1 +1,1 @@
-export { default } from '@/features/feed/presentation/screens/feed-screen';
+export { FeedRoute as default } from '@/main/lazy-screen';

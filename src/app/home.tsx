@@ -1,1 +1,1 @@
-export { default } from '@/core/presentation/screens/main-scaffold';
+export { HomeRoute as default } from '@/main/lazy-screen';

@@ -1,1 +1,1 @@
-export { default } from '@/features/onboarding/presentation/screens/onboarding-screen';
+export { OnboardingRoute as default } from '@/main/lazy-screen';

@@ -1,1 +1,1 @@
-export { default } from '@/features/onboarding/presentation/screens/otp-screen';
+export { OtpRoute as default } from '@/main/lazy-screen';

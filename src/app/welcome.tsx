@@ -1,1 +1,1 @@
-export { default } from '@/features/onboarding/presentation/screens/welcome-screen';
+export { WelcomeRoute as default } from '@/main/lazy-screen';

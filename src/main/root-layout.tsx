@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -6,8 +6,10 @@ import { View } from 'react-native';
 import { initializeFirebase } from '@/core/firebase/firebase-app';
 import { StartupErrorScreen } from '@/core/presentation/screens/startup-error-screen';
 import { appStore } from '@/core/state/app-store';
-import { fontAssets } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { KeyboardRoot } from '@/main/keyboard-root';
+import { preloadLazyScreens } from '@/main/lazy-screen';
+import { useStartupFonts } from '@/main/startup-fonts';
 import { WandrelleApp } from '@/main/wandrelle-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -32,16 +34,40 @@ function useStartup(): Startup {
 
 export default function RootLayout() {
   const startup = useStartup();
-  // A font that fails to load falls back to the platform family; it never blocks the app.
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const fontsSettled = fontsLoaded || fontError !== null;
-  const settled = startup.state === 'failed' || (startup.state === 'ready' && fontsSettled);
+  const fontsSettled = useStartupFonts();
+  const ready = startup.state === 'ready' && fontsSettled;
+  const settled = startup.state === 'failed' || ready;
 
   useEffect(() => {
     if (settled) void SplashScreen.hideAsync().catch(() => undefined);
   }, [settled]);
 
+  // The screens after the splash come as one chunk. A start on the splash fetches it once the
+  // splash has had its frame, so it never holds that frame back; a start on any other route
+  // needs it at once, and fetches it alongside the fonts.
+  const pathname = usePathname();
+  const [startsOnSplash] = useState(pathname === '/' || pathname === '/splash');
+  useEffect(() => {
+    if (!startsOnSplash) {
+      preloadLazyScreens();
+      return;
+    }
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadLazyScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, startsOnSplash]);
+
   if (startup.state === 'failed') return <StartupErrorScreen message={startup.message} />;
   if (!settled) return <View style={{ flex: 1, backgroundColor: Palette.background }} />;
-  return <WandrelleApp store={appStore} />;
+  return (
+    <KeyboardRoot>
+      <WandrelleApp store={appStore} />
+    </KeyboardRoot>
+  );
 }

@@ -1,14 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
-
 export type FontFamily = 'Inter' | 'Outfit';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -31,22 +20,15 @@ const faces = {
   },
 } as const satisfies Record<FontFamily, Record<FontWeight, string>>;
 
-/** The font map handed to the font loader at start-up. */
-export const fontAssets = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Outfit_400Regular,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
-  Outfit_800ExtraBold,
-};
+export type FontFace = (typeof faces)[FontFamily][FontWeight];
+
+/** Every face a text style can name; start-up loads each of them. */
+export const fontFaces: readonly FontFace[] = Object.values(faces).flatMap((weights) =>
+  Object.values(weights),
+);
 
 /** The loaded face for a family at a weight (weights in between round down to a loaded one). */
-export function fontFace(family: FontFamily, weight: number): string {
+export function fontFace(family: FontFamily, weight: number): FontFace {
   const loaded: FontWeight[] = [800, 700, 600, 500, 400];
   const chosen = loaded.find((w) => weight >= w) ?? 400;
   return faces[family][chosen];

@@ -70,25 +70,6 @@ export type LucideRole = keyof typeof lucideIcons;
 /** Lucide icons by the role they play in the app. */
 export const LucideIcons: Readonly<Record<LucideRole, Glyph>> = lucideIcons;
 
-/** Material glyph names used by the app (drawn with MaterialIcons of @expo/vector-icons). */
-export const MaterialGlyphs = {
-  explore: 'explore',
-  public: 'public',
-  arrowBack: 'arrow-back',
-  arrowDropDown: 'arrow-drop-down',
-  search: 'search',
-  arrowBackIosNew: 'arrow-back-ios-new',
-  arrowForward: 'arrow-forward',
-  favorite: 'favorite',
-  favoriteRounded: 'favorite',
-  playArrowRounded: 'play-arrow',
-  flightTakeoff: 'flight-takeoff',
-  shield: 'shield',
-  shieldRounded: 'shield',
-  locationOn: 'location-on',
-  starRounded: 'star',
-  boltRounded: 'bolt',
-  check: 'check',
-} as const;
-
-export type MaterialGlyph = (typeof MaterialGlyphs)[keyof typeof MaterialGlyphs];
+// The Material glyph names live on their own, so the splash can name its glyph without the
+// Lucide set (and the SVG library under it) joining the first download on the web.
+export { MaterialGlyphs, type MaterialGlyph } from '@/core/theme/material-glyphs';

@@ -23,8 +23,10 @@ export function NetworkPhoto({ uri, style }: { uri: string; style: StyleProp<Ima
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={0}
-      // Decoration: the card around it carries the name.
+      // Decoration: the card around it carries the name. On the web the loaded picture's <img>
+      // takes its alt from the label alone, so both are set empty.
       alt=""
+      accessibilityLabel=""
       accessible={false}
     />
   );

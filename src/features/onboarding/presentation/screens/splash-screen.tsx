@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { appRouter } from '@/core/router/app-router';
 import { textStyle } from '@/core/theme/app-theme';
-import { MaterialGlyphs } from '@/core/theme/icons';
+import { MaterialGlyphs } from '@/core/theme/material-glyphs';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 
