@@ -1,21 +1,32 @@
 // Journey clip feed benchmark, in headless Chromium against the reference backend's clips.
-// Prints, from one run: (a) cold time from the first page shown to its first video frame,
-// (b) time from a swipe settling to the next clip's first frame (preloaded), (c) the most
-// videos holding a source during a 30-page fling, (d) JS heap after 100 swipes against after 5,
-// (e) long tasks over 50 ms during the swipes. Figures are printed, never asserted.
+// Prints, from one run: (a) cold time from the first page shown to its first video frame;
+// (b) playback of the next clip from the finger's lift, for real touch swipes at 1× and 4× CPU:
+// the first presented frame whose media time advances, steady playback, the largest gap between
+// frames and the pauses of that clip; (c) the most videos holding a source during a 30-page
+// fling; (d) JS heap after 100 swipes against after 5; (e) long tasks over 50 ms during the
+// swipes. Figures are printed, never asserted, and nothing is clamped: a negative time means the
+// clip was already playing when the finger lifted.
+//
+// The baseline of (a) and (b) is a bare <video> of the same clip in a plain page of the same
+// browser, measured in the same run: (a) from its insertion to its first frame; (b) preloaded
+// and at its start like the feed's next clip, resumed by play() when a tap's finger lifts.
 //
 //   npm run bench:feed
+//   FEED_BENCH_DIST=<folder> npm run bench:feed   reuse a web export instead of making one
+//   BENCH_RUNS=20 npm run bench:feed              swipes per kind and CPU rate in (b) (default 10)
+//   BENCH_JSON=file npm run bench:feed            also write the rows as JSON
 //
-// FEED_BENCH_DIST=<folder> reuses a web export instead of making one (any API address will
-// do: the bench answers the app's feed request itself, with clips from the backend).
+// Any API address will do in the export: the bench answers the app's feed request itself, with
+// clips from the backend.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { drag } from '../e2e/touch.mjs';
+import { drag, touchGesture } from '../e2e/touch.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, repoRoot, startServer } from '../scripts/lib/stack.mjs';
 import { serveDist } from './serve-dist.mjs';
@@ -24,19 +35,40 @@ const VIEWPORT = { width: 390, height: 844 };
 const PAGE_HEIGHT = VIEWPORT.height;
 const FEED_LENGTH = 120;
 const COLD_RUNS = 5;
-const PRELOADED_SWIPES = 10;
+const PLAYBACK_RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const CPU_RATES = [1, 4];
 const FLING_PAGES = 30;
 const SWIPES = 100;
 const EARLY_SWIPES = 5;
 const TEST_IDENTITY = '+919876543210';
 const PAGER = '[aria-label="Journey clips"]';
+const BARE_PAGE = '/bench-bare-video';
 
+// The gestures of (b), one touch move every 16 ms by the events' time stamps, so the finger's
+// speed is the same however busy the machine is. A swipe passes the middle of the screen before
+// the lift; a flick lifts before it, and its speed alone earns the next page.
+const GESTURES = [
+  { name: 'swipe', from: { x: 195, y: 700 }, dy: -500, steps: 10 },
+  { name: 'flick', from: { x: 195, y: 780 }, dy: -300, steps: 3 },
+];
+const MOVE_MS = 16;
+// What (b) watches after the lift: long enough for a late start and its first 500 ms. A figure
+// that the watch cannot give (no playback at all, or none steady by its end) shows as "never".
+const WATCH_MS = 1200;
+const STEADY_SPAN_MS = 500;
+const GOALS = { firstFrameMs: 50, gapMs: 50, videos: 3, heap: 1.2 };
+
+// Infinity stands for "not within the watch" and counts as the slowest value, never dropped.
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+// "never": not within the time watched after the lift.
+const shown = (value) => (value === Infinity ? 'never' : String(round(value)));
+const list = (values) => values.map(shown).join(', ');
 
 function exportWeb(outputDir) {
   // A cache of the bench's own: Metro inlines EXPO_PUBLIC_* values into cached modules, so a
@@ -82,22 +114,66 @@ async function feedFromBackend(apiBaseUrl) {
   });
 }
 
-// Runs in the page before the app: records long tasks, the most <video> elements holding a
-// source, and when pages and frames appear.
+// Runs in the page before the app (and in the bare page): records long tasks, the most <video>
+// elements holding a source, when pages and frames appear, and, for a watched video, its frames
+// and pauses around one gesture.
 function instrument() {
   const bench = {
     longTasks: [],
     maxVideos: 0,
     pageShownAt: null,
     firstFrameAt: null,
-    // By source: when playback was last asked for, and when its first frame was then presented.
-    playAt: {},
-    playingFrameAt: {},
+    watched: null,
   };
   window.feedBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+
+  // The lift: when the touchend reaches the page, before any of the page's own listeners.
+  window.addEventListener(
+    'touchend',
+    (event) => {
+      const watch = bench.watched;
+      if (watch && watch.liftAt === null && event.touches.length === 0) {
+        watch.liftAt = performance.now();
+      }
+    },
+    { capture: true, passive: true },
+  );
+
+  /** Starts recording `video`'s presented frames and pauses until `collect()`. */
+  bench.watch = (video) => {
+    const watch = {
+      video,
+      liftAt: null,
+      startMedia: video.currentTime,
+      frames: [],
+      pauses: [],
+      on: true,
+    };
+    const onPause = () => watch.pauses.push(performance.now());
+    video.addEventListener('pause', onPause);
+    const onFrame = (_now, frame) => {
+      if (!watch.on) return;
+      watch.frames.push([frame.expectedDisplayTime, frame.mediaTime, frame.presentedFrames]);
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    watch.stop = () => {
+      watch.on = false;
+      video.removeEventListener('pause', onPause);
+    };
+    bench.watched = watch;
+  };
+  bench.collect = () => {
+    const watch = bench.watched;
+    bench.watched = null;
+    watch.stop();
+    const { liftAt, startMedia, frames, pauses } = watch;
+    return { liftAt, startMedia, frames, pauses };
+  };
+
   const sample = () => {
     const count = [...document.querySelectorAll('video')].filter((v) =>
       v.getAttribute('src'),
@@ -106,35 +182,75 @@ function instrument() {
     if (bench.pageShownAt === null && document.querySelector('[aria-label^="Journey clip by @"]')) {
       bench.pageShownAt = performance.now();
     }
-    for (const video of document.querySelectorAll('video[src]')) {
-      if (video.dataset.benchWatched) continue;
-      video.dataset.benchWatched = '1';
-      if (bench.firstFrameAt === null) {
+    if (bench.firstFrameAt === null) {
+      for (const video of document.querySelectorAll('video[src]')) {
+        if (video.dataset.benchWatched) continue;
+        video.dataset.benchWatched = '1';
         video.requestVideoFrameCallback((now) => {
           bench.firstFrameAt ??= now;
         });
       }
-      video.addEventListener('play', () => {
-        const src = video.getAttribute('src');
-        bench.playAt[src] = performance.now();
-        delete bench.playingFrameAt[src];
-        video.requestVideoFrameCallback((_now, frame) => {
-          bench.playingFrameAt[src] = frame.expectedDisplayTime;
-        });
-      });
     }
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
 }
 
+/**
+ * The figures of one gesture from its trace: times from the lift to the first presented frame
+ * whose media time advances past where the clip stood, and to steady playback (the first such
+ * frame after which no gap between frames exceeds 50 ms for 500 ms); the largest gap between
+ * frames in the first 500 ms of playback; the pauses from the gesture's start to the trace's end.
+ * The frames are those the page sees through requestVideoFrameCallback, which runs on its main
+ * thread: frames presented while that thread was busy go unseen (counted in `unseen`), so the
+ * times are upper bounds. A figure the watch cannot give (no playback, or none steady by then)
+ * is Infinity.
+ */
+function playbackFigures({ liftAt, startMedia, frames, pauses }) {
+  const start = frames.findIndex(([, media]) => media > startMedia);
+  const none = {
+    firstFrame: Infinity,
+    steady: Infinity,
+    largestGap: Infinity,
+    unseen: NaN,
+    pauses: pauses.length,
+  };
+  if (liftAt === null || start < 0) return none;
+  const times = frames.slice(start).map(([time]) => time);
+  const end = times[0] + STEADY_SPAN_MS;
+  let unseen = 0;
+  for (let i = Math.max(1, start); i < frames.length && frames[i][0] < end; i++) {
+    unseen += frames[i][2] - frames[i - 1][2] - 1;
+  }
+  const gapsFrom = (i) => {
+    const gaps = [];
+    for (let j = i; j + 1 < times.length && times[j] < times[i] + STEADY_SPAN_MS; j++) {
+      gaps.push(times[j + 1] - times[j]);
+    }
+    return gaps;
+  };
+  // Steady needs 500 ms of frames to judge; the trace ends WATCH_MS after the lift.
+  let steady = Infinity;
+  for (let i = 0; i < times.length && times.at(-1) >= times[i] + STEADY_SPAN_MS; i++) {
+    if (gapsFrom(i).every((gap) => gap <= GOALS.gapMs)) {
+      steady = times[i] - liftAt;
+      break;
+    }
+  }
+  return {
+    firstFrame: times[0] - liftAt,
+    steady,
+    largestGap: Math.max(...gapsFrom(0)),
+    unseen,
+    pauses: pauses.length,
+  };
+}
+
+const touchContext = (browser) =>
+  browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
 async function openFeed(browser, clips) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await touchContext(browser);
   const page = await context.newPage();
   await page.addInitScript(instrument);
   await page.route('**/api/v1/clips/feed', (route) => {
@@ -157,6 +273,54 @@ async function openFeed(browser, clips) {
   return { context, page, cdp };
 }
 
+/** The baseline page: one <video> filling the screen, of `src`, playing at once when `autoplay`. */
+function barePage(src, autoplay) {
+  return `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0;background:#000">
+<script>
+  const video = document.createElement('video');
+  Object.assign(video, { preload: 'auto', loop: true, playsInline: true, autoplay: ${autoplay} });
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+  video.src = ${JSON.stringify(src)};
+  window.insertedAt = performance.now();
+  video.requestVideoFrameCallback((now) => { window.firstFrameAt = now; });
+  document.body.append(video);
+  document.addEventListener('touchend', () => video.play(), { passive: true });
+</script>`;
+}
+
+/**
+ * Serves the baseline page on 127.0.0.1: a page the bench fulfilled itself would count as a
+ * public one, which the browser forbids to load media from the loopback backend.
+ */
+function serveBare(port) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== BARE_PAGE) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(barePage(url.searchParams.get('src') ?? '', url.searchParams.get('autoplay') === '1'));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Opens the baseline page of `videoUrl`. With `autoplay` it plays at once (the cold baseline);
+ * otherwise it waits, preloaded at its start, and a tap's lift plays it.
+ */
+async function openBare(browser, videoUrl, { autoplay }) {
+  const context = await touchContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const query = new URLSearchParams({ src: videoUrl, autoplay: autoplay ? '1' : '0' });
+  await page.goto(`${browser.bareOrigin}${BARE_PAGE}?${query}`);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
 /** A finger drag up the screen; resolves once the pager has settled on the next page. */
 async function swipe(page, cdp, toPage) {
   const from = { x: VIEWPORT.width / 2, y: 700 };
@@ -175,75 +339,123 @@ async function heapAfterGc(cdp) {
 }
 
 async function coldFirstFrame(browser, clips) {
-  const times = [];
+  const app = [];
+  const bare = [];
   // Run 0 warms the browser's media stack up and is not counted; every run has a fresh context,
-  // so no clip is ever cached.
+  // so no clip is ever cached. The two take turns, so a slow moment falls on both alike.
   for (let run = 0; run <= COLD_RUNS; run += 1) {
-    const { context, page } = await openFeed(browser, clips);
-    await page.waitForFunction(() => window.feedBench.firstFrameAt !== null, null, {
-      timeout: 15_000,
-    });
-    const { pageShownAt, firstFrameAt } = await page.evaluate(() => window.feedBench);
-    if (run > 0) times.push(firstFrameAt - pageShownAt);
-    await context.close();
+    {
+      const { context, page } = await openFeed(browser, clips);
+      await page.waitForFunction(() => window.feedBench.firstFrameAt !== null, null, {
+        timeout: 15_000,
+      });
+      const { pageShownAt, firstFrameAt } = await page.evaluate(() => window.feedBench);
+      if (run > 0) app.push(firstFrameAt - pageShownAt);
+      await context.close();
+    }
+    {
+      const url = `${clips[0].videoUrl}&cold=${run}`;
+      const { context, page } = await openBare(browser, url, { autoplay: true });
+      await page.waitForFunction(() => window.firstFrameAt !== undefined, null, {
+        timeout: 15_000,
+      });
+      const { insertedAt, firstFrameAt } = await page.evaluate(() => ({
+        insertedAt: window.insertedAt,
+        firstFrameAt: window.firstFrameAt,
+      }));
+      if (run > 0) bare.push(firstFrameAt - insertedAt);
+      await context.close();
+    }
   }
-  return times;
+  return { app, bare };
 }
 
-async function preloadedFirstFrame(browser, clips) {
+/** Figures of every gesture kind at every CPU rate: { [rate]: { [gesture]: figures[] } }. */
+async function playbackInFeed(browser, clips) {
   const { context, page, cdp } = await openFeed(browser, clips);
   await page.waitForTimeout(1000);
-  const playing = [];
-  const nextFrame = [];
-  const startup = [];
-  let alreadyShowing = 0;
-  for (let k = 1; k <= PRELOADED_SWIPES; k += 1) {
-    // Everything is stamped in the page, when the snap ends: no round trip to the bench skews it.
-    await page.evaluate(
-      ([selector, file]) => {
-        const pager = document.querySelector(selector);
-        window.feedBench.settle = new Promise((resolve) =>
-          pager.addEventListener(
-            'scrollend',
-            () => {
-              const settledAt = performance.now();
-              const video = [...document.querySelectorAll('video')].find(
-                (v) => v.getAttribute('src') === file,
-              );
-              const showing = (video?.readyState ?? 0) >= 2;
-              video.requestVideoFrameCallback((_now, frame) => {
-                const now = frame.expectedDisplayTime;
-                const started = () => window.feedBench.playingFrameAt[file];
-                const finish = () =>
-                  resolve({
-                    settledAt,
-                    nextFrameAt: now,
-                    playAt: window.feedBench.playAt[file],
-                    playingFrameAt: started(),
-                    showing,
-                  });
-                if (started() !== undefined) finish();
-                else
-                  video.addEventListener('playing', () => setTimeout(finish, 100), { once: true });
-              });
-            },
-            { once: true },
-          ),
+  const results = {};
+  let current = 0;
+  for (const rate of CPU_RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    results[rate] = {};
+    for (const gesture of GESTURES) {
+      results[rate][gesture.name] = [];
+      for (let run = 0; run < PLAYBACK_RUNS; run += 1) {
+        const next = current + 1;
+        const file = clips[next].videoUrl;
+        // The next clip waits preloaded at its start, as it would after a look at this one.
+        await page.waitForFunction(
+          (src) =>
+            [...document.querySelectorAll('video')].some(
+              (v) => v.getAttribute('src') === src && v.readyState >= 3 && v.paused,
+            ),
+          file,
+          { timeout: 15_000 },
         );
-      },
-      [PAGER, clips[k].videoUrl],
-    );
-    await swipe(page, cdp, k);
-    const result = await page.evaluate(() => window.feedBench.settle);
-    // Playback of the clip began as it crossed half the screen, usually before the snap ended.
-    playing.push(Math.max(0, result.playingFrameAt - result.settledAt));
-    nextFrame.push(result.nextFrameAt - result.settledAt);
-    startup.push(result.playingFrameAt - result.playAt);
-    if (result.showing) alreadyShowing += 1;
-    await page.waitForTimeout(300);
+        await page.evaluate((src) => {
+          const video = [...document.querySelectorAll('video')].find(
+            (v) => v.getAttribute('src') === src,
+          );
+          window.feedBench.watch(video);
+        }, file);
+        await drag(page, gesture.from, 0, gesture.dy, {
+          steps: gesture.steps,
+          cdp,
+          frameMs: MOVE_MS,
+          stampMs: MOVE_MS,
+        });
+        await page.waitForTimeout(WATCH_MS);
+        const trace = await page.evaluate(() => window.feedBench.collect());
+        const top = await page.evaluate((s) => document.querySelector(s)?.scrollTop, PAGER);
+        if (top !== next * PAGE_HEIGHT) {
+          throw new Error(`A ${gesture.name} ended at ${top}, not on page ${next}.`);
+        }
+        results[rate][gesture.name].push(playbackFigures(trace));
+        current = next;
+      }
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return results;
+}
+
+/** The baseline of (b): the bare video's figures for a tap, at every CPU rate. */
+async function playbackBare(browser, clips) {
+  const { context, page, cdp } = await openBare(browser, clips[1].videoUrl, { autoplay: false });
+  const results = {};
+  for (const rate of CPU_RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    results[rate] = [];
+    for (let run = 0; run < PLAYBACK_RUNS; run += 1) {
+      await page.waitForFunction(
+        () => {
+          const video = document.querySelector('video');
+          return video.readyState >= 3 && video.paused && video.currentTime === 0;
+        },
+        null,
+        { timeout: 15_000 },
+      );
+      await page.evaluate(() => window.feedBench.watch(document.querySelector('video')));
+      await touchGesture(page, [[{ x: 195, y: 420 }]], { cdp });
+      await page.waitForTimeout(WATCH_MS);
+      results[rate].push(playbackFigures(await page.evaluate(() => window.feedBench.collect())));
+      // Back to its start, paused, like the feed's next clip.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const video = document.querySelector('video');
+            video.pause();
+            video.addEventListener('seeked', resolve, { once: true });
+            video.currentTime = 0;
+          }),
+      );
+      await page.waitForTimeout(300);
+    }
   }
   await context.close();
-  return { playing, nextFrame, startup, alreadyShowing };
+  return results;
 }
 
 async function fling(browser, clips) {
@@ -297,16 +509,82 @@ async function swipes(browser, clips) {
   return { heapEarly, heapLate, longTasks };
 }
 
+/** One row of the table, in the shape every bench writes: figure, baseline, measured, ratio, … */
+function row(figure, baseline, measured, { unit = '', goal = null, holds = null } = {}) {
+  const show = (value) => (Number.isFinite(value) ? `${round(value)}${unit}` : shown(value));
+  const ratio = Number.isFinite(baseline) && baseline !== 0 ? measured / baseline : null;
+  return {
+    figure,
+    baseline: baseline === null ? '' : show(baseline),
+    measured: show(measured),
+    ratio: ratio === null || !Number.isFinite(ratio) ? null : Number(ratio.toFixed(2)),
+    goal: goal ?? '',
+    holds: holds === null ? '' : holds ? 'yes' : 'no',
+  };
+}
+
+function playbackRows(app, bare) {
+  const rows = [];
+  const details = [];
+  for (const rate of CPU_RATES) {
+    const base = bare[rate];
+    const baseOf = (key) => median(base.map((f) => f[key]));
+    for (const gesture of GESTURES) {
+      const runs = app[rate][gesture.name];
+      const of = (key) => runs.map((f) => f[key]);
+      const label = `${gesture.name}, ${rate}× CPU`;
+      const firstFrame = median(of('firstFrame'));
+      const steady = median(of('steady'));
+      const gap = median(of('largestGap'));
+      const pauses = of('pauses').reduce((sum, n) => sum + n, 0);
+      const basePauses = base.reduce((sum, f) => sum + f.pauses, 0);
+      rows.push(
+        row(`(b) ${label}: lift → first new frame, median`, baseOf('firstFrame'), firstFrame, {
+          unit: ' ms',
+          goal: `≤ ${GOALS.firstFrameMs} ms`,
+          holds: firstFrame <= GOALS.firstFrameMs,
+        }),
+        row(`(b) ${label}: lift → steady playback, median`, baseOf('steady'), steady, {
+          unit: ' ms',
+          goal: `≤ ${GOALS.firstFrameMs} ms`,
+          holds: steady <= GOALS.firstFrameMs,
+        }),
+        row(`(b) ${label}: largest gap in first 500 ms, median`, baseOf('largestGap'), gap, {
+          unit: ' ms',
+          goal: `≤ ${GOALS.gapMs} ms`,
+          holds: gap <= GOALS.gapMs,
+        }),
+        row(`(b) ${label}: pauses of the current clip, all runs`, basePauses, pauses, {
+          goal: '0',
+          holds: pauses === 0,
+        }),
+      );
+      details.push(
+        `${label}: first new frame ${list(of('firstFrame'))}; steady ${list(of('steady'))}; ` +
+          `largest gap ${list(of('largestGap'))} (worst ${shown(Math.max(...of('largestGap')))}); ` +
+          `frames unseen in the first 500 ms ${of('unseen').join(', ')}; pauses ${of('pauses').join(', ')}`,
+      );
+    }
+    details.push(
+      `bare <video>, tap, ${rate}× CPU: first new frame ${list(base.map((f) => f.firstFrame))}; ` +
+        `steady ${list(base.map((f) => f.steady))}; largest gap ${list(base.map((f) => f.largestGap))}; ` +
+        `frames unseen ${base.map((f) => f.unseen).join(', ')}`,
+    );
+  }
+  return { rows, details };
+}
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'wandrelle-feed-bench-'));
   let server;
   let web;
+  let bareServer;
   let browser;
   try {
     const dist = process.env.FEED_BENCH_DIST ?? path.join(work, 'dist');
     if (!process.env.FEED_BENCH_DIST) exportWeb(dist);
 
-    const [apiPort, webPort] = [await freePort(), await freePort()];
+    const [apiPort, webPort, barePort] = [await freePort(), await freePort(), await freePort()];
     server = await startServer({
       port: apiPort,
       dataDir: path.join(work, 'data'),
@@ -319,6 +597,7 @@ async function main() {
       },
     });
     web = await serveDist(dist, webPort);
+    bareServer = await serveBare(barePort);
     const clips = await feedFromBackend(server.apiBaseUrl);
 
     const executablePath = findChromium();
@@ -336,61 +615,59 @@ async function main() {
     const base = `http://127.0.0.1:${webPort}`;
     const browserWithBase = {
       newContext: (options) => browser.newContext({ ...options, baseURL: base }),
+      bareOrigin: `http://127.0.0.1:${barePort}`,
     };
 
     console.log(
       `Feed of ${clips.length} clips from the backend's ${new Set(clips.map((c) => c.videoUrl.replace(/\?.*$/, ''))).size} local videos.`,
     );
     const cold = await coldFirstFrame(browserWithBase, clips);
-    const preloaded = await preloadedFirstFrame(browserWithBase, clips);
+    const bare = await playbackBare(browserWithBase, clips);
+    const played = await playbackInFeed(browserWithBase, clips);
     const flung = await fling(browserWithBase, clips);
     const swiped = await swipes(browserWithBase, clips);
 
-    const a = median(cold);
-    const b = median(preloaded.playing);
     const longest = swiped.longTasks.reduce((max, [, duration]) => Math.max(max, duration), 0);
-    const list = (values) => values.map((t) => round(t)).join(', ');
+    const playback = playbackRows(played, bare);
     const rows = [
-      ['(a) cold: page shown → first frame, median ms', round(a), list(cold)],
-      [
-        '(b) preloaded: swipe settled → first playing frame, ms',
-        round(b),
-        `${list(preloaded.playing)}; the clip's first frame was on screen at the settle in ${preloaded.alreadyShowing}/${PRELOADED_SWIPES}`,
-      ],
-      [
-        '    settled → next frame presented, median ms',
-        round(median(preloaded.nextFrame)),
-        `${list(preloaded.nextFrame)} (the clips run at 30 frames a second)`,
-      ],
-      [
-        '    play asked (page crossed half) → first frame, median ms',
-        round(median(preloaded.startup)),
-        list(preloaded.startup),
-      ],
-      ['    (b) / (a)', round(b / a, 3), 'goal ≤ 0.1, and (b) ≤ 50 ms'],
-      [
-        `(c) most videos with a source, ${FLING_PAGES}-page fling`,
-        flung.maxVideos,
-        `goal ≤ 3; the fling took ${Math.round(flung.ms)} ms and ended on page ${flung.pages}`,
-      ],
-      [
-        `(d) JS heap after ${SWIPES} swipes / after ${EARLY_SWIPES}`,
-        round(swiped.heapLate / swiped.heapEarly, 3),
-        `${round(swiped.heapEarly / 2 ** 20, 2)} MB → ${round(swiped.heapLate / 2 ** 20, 2)} MB; goal ≤ 1.2`,
-      ],
-      [
-        `(e) long tasks over 50 ms during ${SWIPES} swipes`,
-        swiped.longTasks.length,
-        swiped.longTasks.length ? `longest ${Math.round(longest)} ms` : 'none',
-      ],
+      row('(a) cold: page shown → first frame, median', median(cold.bare), median(cold.app), {
+        unit: ' ms',
+      }),
+      ...playback.rows,
+      row(`(c) most videos with a source, ${FLING_PAGES}-page fling`, null, flung.maxVideos, {
+        goal: `≤ ${GOALS.videos}`,
+        holds: flung.maxVideos <= GOALS.videos,
+      }),
+      row(
+        `(d) JS heap after ${SWIPES} swipes (baseline: after ${EARLY_SWIPES})`,
+        swiped.heapEarly / 2 ** 20,
+        swiped.heapLate / 2 ** 20,
+        {
+          unit: ' MB',
+          goal: `≤ ${GOALS.heap}×`,
+          holds: swiped.heapLate / swiped.heapEarly <= GOALS.heap,
+        },
+      ),
+      row(`(e) long tasks over 50 ms during ${SWIPES} swipes`, null, swiped.longTasks.length),
     ];
     console.log('');
-    for (const [name, value, detail] of rows) {
-      console.log(`${name.padEnd(56)} ${String(value).padStart(8)}   ${detail}`);
+    console.log(
+      `Baselines: a bare <video> of the same clip in a plain page (see the file's head).`,
+    );
+    console.table(rows);
+    console.log(`(a) feed ${list(cold.app)}; bare <video> ${list(cold.bare)}`);
+    for (const line of playback.details) console.log(`(b) ${line}`);
+    console.log(
+      `(c) the fling took ${Math.round(flung.ms)} ms and ended on page ${flung.pages}; ` +
+        `(e) ${swiped.longTasks.length ? `longest ${Math.round(longest)} ms` : 'none'}`,
+    );
+    if (process.env.BENCH_JSON) {
+      writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
     }
   } finally {
     await browser?.close();
     web?.close();
+    bareServer?.close();
     await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }

@@ -158,6 +158,54 @@ test.describe('journey clip feed', () => {
     expect(max).toBe(3);
   });
 
+  test('the clip that becomes current plays from the lift on, through the rest of its swipe', async ({
+    page,
+    clips,
+  }) => {
+    await page.goto('/feed');
+    await expect(page.getByText(clips[0]!.caption)).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    // One touch move every 16 ms by the time stamps. The swipe passes the middle before the
+    // lift; the flick lifts before it and earns the next clip by its speed alone.
+    const gestures = [
+      { name: 'a swipe past the middle', from: { x: 195, y: 700 }, dy: -500, steps: 10 },
+      { name: 'a short flick', from: { x: 195, y: 780 }, dy: -300, steps: 3 },
+    ];
+    for (const [k, gesture] of gestures.entries()) {
+      const next = fileOf(clips[k + 1]!.videoUrl);
+      await expect.poll(async () => (await videos(page)).some((v) => v.file === next)).toBe(true);
+      // The next clip's pauses from now on, and whether it plays once the lift has been handled
+      // (a listener on the window hears the touchend after the pager's own).
+      await page.evaluate((file) => {
+        const video = [...document.querySelectorAll('video')].find((v) =>
+          (v.getAttribute('src') ?? '').endsWith(`/${file}`),
+        )!;
+        const watch = { pauses: 0, pausedAtLift: null as boolean | null };
+        (window as unknown as { clipWatch: typeof watch }).clipWatch = watch;
+        video.addEventListener('pause', () => (watch.pauses += 1));
+        window.addEventListener('touchend', () => (watch.pausedAtLift ??= video.paused), {
+          once: true,
+        });
+      }, next);
+      await drag(page, gesture.from, 0, gesture.dy, {
+        steps: gesture.steps,
+        cdp,
+        frameMs: 16,
+        stampMs: 16,
+      });
+      await expect.poll(() => scrollTop(page)).toBe((k + 1) * PAGE_HEIGHT);
+      await expect(page.getByText(clips[k + 1]!.caption)).toBeInViewport();
+      const watch = await page.evaluate(
+        () =>
+          (window as unknown as { clipWatch: { pauses: number; pausedAtLift: boolean | null } })
+            .clipWatch,
+      );
+      expect(watch, gesture.name).toEqual({ pauses: 0, pausedAtLift: false });
+      const playing = (await videos(page)).filter((v) => !v.paused).map((v) => v.file);
+      expect(playing, gesture.name).toEqual([next]);
+    }
+  });
+
   test('a double tap likes once, a single tap pauses', async ({ page, clips }) => {
     await page.goto('/feed');
     await expect(page.getByText(clips[0]!.caption)).toBeVisible();

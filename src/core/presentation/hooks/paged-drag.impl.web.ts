@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
-import type { UsePagedDrag } from './paged-drag';
+import type { PagedDragEvents, UsePagedDrag } from './paged-drag';
 
 // Faster than this (pixels per millisecond) a lift counts as a fling toward the next page;
 // slower, the page nearest the view wins.
@@ -38,7 +38,12 @@ function ownedByInner(target: EventTarget | null, pager: HTMLElement, axis: 'x' 
  * follows the finger itself along its axis (the browser keeps the other one) and, at the lift,
  * scrolls to the page the swipe earns.
  */
-export const usePagedDrag: UsePagedDrag = (scroller, axis) => {
+export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
+  // The touch listeners stay for the pager's life; the owner's callbacks may change each render.
+  const listeners = useRef<PagedDragEvents | undefined>(events);
+  useEffect(() => {
+    listeners.current = events;
+  });
   useEffect(() => {
     const element = (
       scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
@@ -141,7 +146,9 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis) => {
         element.scroll(
           axis === 'x' ? { left: to, behavior: 'instant' } : { top: to, behavior: 'instant' },
         );
+        listeners.current?.onRest?.();
       };
+      listeners.current?.onLift?.(target);
       if (Math.abs(offset() - to) < 1) restoreSnap();
       else
         element.scroll(

@@ -16,11 +16,14 @@ type VisibilityListener = (fraction: number) => void;
 
 /**
  * How much of each page is on screen, derived from the pager's scroll offset at every scroll
- * event. Pages subscribe by index and hear of each change of their own fraction.
+ * event. Pages subscribe by index and hear of each change of their own fraction. It also knows
+ * the page that has just become current and is still coming into view: its swipe carries it
+ * the rest of the way, so it is not one that is leaving.
  */
 export class PageVisibility {
   private offset = 0;
   private originY = 0;
+  private arriving: number | null = null;
   private readonly listeners = new Map<number, Set<VisibilityListener>>();
   private readonly reported = new Map<number, number>();
 
@@ -35,6 +38,17 @@ export class PageVisibility {
     if (this.pageHeight <= 0) return index === 0 ? 1 : 0;
     const distance = Math.abs(this.offset - index * this.pageHeight) / this.pageHeight;
     return Math.max(0, Math.min(1, 1 - distance));
+  }
+
+  /** Whether page `index` has just become current and has not yet come fully into view. */
+  isArriving(index: number): boolean {
+    return this.arriving === index;
+  }
+
+  /** Page `index` has just become current, wherever the pager stands. */
+  arrive(index: number): void {
+    this.arriving = index;
+    this.settleArrival();
   }
 
   /** A screen position (page coordinates of a touch) in page `index`'s own coordinates. */
@@ -65,12 +79,19 @@ export class PageVisibility {
   update(offset: number, pageHeight: number): void {
     this.offset = offset;
     this.pageHeight = pageHeight;
+    this.settleArrival();
     for (const [index, set] of this.listeners) {
       const fraction = this.fraction(index);
       if (this.reported.get(index) === fraction) continue;
       this.reported.set(index, fraction);
       for (const listener of [...set]) listener(fraction);
     }
+  }
+
+  // Fully in view, the page has arrived: from now on, a drag away from it is a leave.
+  private settleArrival(): void {
+    if (this.arriving === null) return;
+    if (Math.abs(this.offset - this.arriving * this.pageHeight) < 1) this.arriving = null;
   }
 }
 
@@ -87,30 +108,46 @@ interface FeedPagerProps {
  * A vertical pager with one full-height page per item. A page becomes current as soon as more
  * than half of it is on screen, while dragging and flinging too. That is computed from the
  * scroll offset, because the web's paging (CSS scroll snap) reports nothing but scroll events.
+ * Where the pager knows at the lift which page the swipe earned (the web's, which scrolls there
+ * itself), that page becomes current at once, and stays so for the rest of the scroll.
  */
 export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: FeedPagerProps) {
   const windowSize = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(() => visibility.height || windowSize.height);
   const scroller = useRef<ScrollView>(null);
-  usePagedDrag(scroller, 'y');
   const root = useRef<View>(null);
   const current = useRef(0);
   const offset = useRef(0);
+  // The page the pager is scrolling to after a lift; the offset does not decide meanwhile.
+  const settlingTo = useRef<number | null>(null);
+
+  // Every page on the way is reported, one after another, in order.
+  const changeTo = (target: number) => {
+    while (current.current !== target) {
+      current.current += target > current.current ? 1 : -1;
+      visibility.arrive(current.current);
+      onPageChanged(current.current);
+    }
+  };
+
+  usePagedDrag(scroller, 'y', {
+    onLift: (page) => {
+      settlingTo.current = page;
+      changeTo(page);
+    },
+    onRest: () => {
+      settlingTo.current = null;
+    },
+  });
 
   const reportOffset = (y: number, height: number) => {
     offset.current = y;
     visibility.update(y, height);
+    if (settlingTo.current !== null) return;
     let page = current.current;
-    while (page < pageCount - 1 && y > (page + 0.5) * height) {
-      page += 1;
-      current.current = page;
-      onPageChanged(page);
-    }
-    while (page > 0 && y < (page - 0.5) * height) {
-      page -= 1;
-      current.current = page;
-      onPageChanged(page);
-    }
+    while (page < pageCount - 1 && y > (page + 0.5) * height) page += 1;
+    while (page > 0 && y < (page - 0.5) * height) page -= 1;
+    changeTo(page);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -82,7 +82,7 @@ class FeedScreenState {
       whenInitialized(player, () => {
         this.pendingReady.delete(player);
         if (!this.shown) return;
-        this.rebuild();
+        this.rebuildSoon();
         if (index === this.currentIndex) this.controllers.get(index)?.play();
       }),
     );
@@ -92,7 +92,7 @@ class FeedScreenState {
 
   onPageChanged(index: number, clips: readonly JourneyClip[]): void {
     this.currentIndex = index;
-    this.rebuild();
+    this.rebuildSoon();
     this.controllers.get(index)?.play();
     for (const neighbour of [index - 1, index + 1]) {
       const player = this.controllers.get(neighbour);
@@ -104,6 +104,12 @@ class FeedScreenState {
     if (index > 0) this.initializeController(index - 1, clips);
     const far = [...this.controllers.keys()].filter((key) => Math.abs(key - index) > 1);
     for (const key of far) this.releaseController(key);
+  }
+
+  // The pages learn of a change in a render that yields to the browser: the players are told
+  // directly, and the current clip's frames must not wait behind a redraw of every page.
+  private rebuildSoon(): void {
+    startTransition(this.rebuild);
   }
 
   dispose(): void {

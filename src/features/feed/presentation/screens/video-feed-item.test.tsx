@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { avatarLetter } from '@/features/feed/presentation/widgets/comments-sheet';
 import {
+  clipOf,
   livePlayerOf,
   openFeed,
   readyAll,
@@ -57,6 +58,53 @@ describe('VideoFeedItem playback', () => {
     expect(player.playing).toBe(false);
     scrollTo(0.29);
     expect(player.playing).toBe(true);
+  });
+
+  // Each step: the pager's offset in pages, then the clip playing there (null for none).
+  it.each<[string, [number, number | null][]]>([
+    [
+      'a swipe to the next clip',
+      [
+        [0.55, 1],
+        [0.6, 1],
+        [0.7, 1],
+        [1, 1],
+      ],
+    ],
+    [
+      'a swipe back',
+      [
+        [1, 1],
+        [0.45, 0],
+        [0.31, 0],
+        [0, 0],
+      ],
+    ],
+    [
+      'a swipe that turns back before the lift',
+      [
+        [0.55, 1],
+        [0.45, 0],
+        [0.35, 0],
+      ],
+    ],
+    // Once fully in view the clip is no longer arriving: dragged 30 % out, it is leaving.
+    [
+      'the arrived clip dragged out again',
+      [
+        [1, 1],
+        [1.3, null],
+        [1.29, 1],
+      ],
+    ],
+  ])('plays the clip that has just become current through its swipe: %s', async (_name, steps) => {
+    await openFeed(3);
+    readyAll();
+    for (const [pages, clip] of steps) {
+      scrollTo(pages);
+      const playing = FakePlayer.created.filter((p) => !p.released && p.playing).map(clipOf);
+      expect({ pages, playing }).toEqual({ pages, playing: clip === null ? [] : [clip] });
+    }
   });
 
   it('toggles on a single tap, and a tap-paused page stays paused through visibility', async () => {

@@ -69,7 +69,8 @@ function shareLinkFor(clip: JourneyClip): string {
 
 /**
  * One page of the feed: the clip's overlays and actions over the picture the feed screen draws
- * beneath. It plays while active and more than 70 % on screen, unless the user paused it.
+ * beneath. It plays while active and more than 70 % on screen, unless the user paused it; the
+ * page that has just become current also plays while its swipe brings it in.
  */
 export function VideoFeedItem(props: VideoFeedItemProps) {
   const { clip, controller, index, visibility } = props;
@@ -90,14 +91,15 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
   });
   const heartTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // Visibility rule, at every change of the page's visible share.
+  // Visibility rule, at every change of the page's visible share. The page that has just become
+  // current is not leaving, however little of it shows yet: it plays on through its swipe.
   useEffect(() => {
     const onVisibility = (fraction: number) => {
       const player = live.current.controller;
       if (!player) return;
       if (fraction > PLAY_VISIBILITY) {
         if (!player.playing && live.current.shouldPlay) player.play();
-      } else if (player.playing) {
+      } else if (player.playing && !visibility.isArriving(index)) {
         player.pause();
       }
     };
