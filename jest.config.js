@@ -1,11 +1,7 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/** What every platform's project shares. */
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A hang guard, not a speed check: on a loaded machine a suite's first test, which pays for
-  // loading and the first render, can pass five seconds.
-  testTimeout: 30_000,
   moduleNameMapper: {
     // Icons resolve to the CommonJS build, which Jest can load without transforming ESM.
     '^lucide-react-native/icons/(.*)$':
@@ -19,5 +15,29 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|lucide-react-native|jotai|idb-keyval))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+/**
+ * One project per phone platform, each resolving its own platform files (`.ios` or `.android`
+ * before `.native`). A test written for one platform runs in that project alone; the web
+ * implementations' tests need no phone platform and run once, with iOS.
+ */
+/** @type {import('jest').Config} */
+module.exports = {
+  // A hang guard, not a speed check: on a loaded machine a suite's first test, which pays for
+  // loading and the first render, can pass five seconds. Jest takes it for every project.
+  testTimeout: 30_000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: ['/node_modules/', '\\.(ios|web)\\.test\\.[jt]sx?$'],
+    },
   ],
 };

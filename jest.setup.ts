@@ -1,5 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// The keyboard library's views and hooks need its native side; its own mock draws plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual<object>('react-native-keyboard-controller/jest'),
+);
+
 // Fonts count as loaded, so icon components render at once instead of updating after a test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),

@@ -2,6 +2,7 @@ import type {
   PhoneAuth,
   PhoneAuthFailure,
   PhoneCredential,
+  PhoneVerification,
   PhoneVerificationCallbacks,
 } from '@/core/auth/phone-auth';
 
@@ -9,11 +10,14 @@ export interface VerificationRequest {
   phoneNumber: string;
   autoRetrievalTimeoutSeconds: number;
   callbacks: PhoneVerificationCallbacks;
+  /** Set once the screen has stopped the request; its reports go nowhere after that. */
+  stopped: boolean;
 }
 
 /**
  * Stands in for Firebase in tests: records each verification request so a test can answer it
- * through its callbacks, and accepts exactly the codes it was told about.
+ * through its callbacks (as long as it is not stopped), and accepts exactly the codes it was
+ * told about.
  */
 export class FakePhoneAuth implements PhoneAuth {
   readonly requests: VerificationRequest[] = [];
@@ -39,31 +43,42 @@ export class FakePhoneAuth implements PhoneAuth {
   }
 
   codeSent(verificationId: string): void {
-    this.lastRequest.callbacks.onCodeSent(verificationId);
+    this.report()?.onCodeSent(verificationId);
   }
 
   failed(failure: PhoneAuthFailure): void {
-    this.lastRequest.callbacks.onVerificationFailed(failure);
+    this.report()?.onVerificationFailed(failure);
   }
 
   timedOut(verificationId: string): void {
-    this.lastRequest.callbacks.onCodeAutoRetrievalTimeout(verificationId);
+    this.report()?.onCodeAutoRetrievalTimeout(verificationId);
   }
 
   completedByPlatform(): void {
-    this.lastRequest.callbacks.onVerificationCompleted({ providerId: 'phone' });
+    this.report()?.onVerificationCompleted({ providerId: 'phone' });
   }
 
   verifyPhoneNumber(
     phoneNumber: string,
     autoRetrievalTimeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
-  ): Promise<void> {
+  ): Promise<PhoneVerification> {
     const refusal = this.refuseNextRequest;
     this.refuseNextRequest = null;
     if (refusal) return Promise.reject(refusal);
-    this.requests.push({ phoneNumber, autoRetrievalTimeoutSeconds, callbacks });
-    return Promise.resolve();
+    const request = { phoneNumber, autoRetrievalTimeoutSeconds, callbacks, stopped: false };
+    this.requests.push(request);
+    return Promise.resolve({
+      stop: () => {
+        request.stopped = true;
+      },
+    });
+  }
+
+  /** The last request's callbacks, or none once it is stopped. */
+  private report(): PhoneVerificationCallbacks | null {
+    const request = this.lastRequest;
+    return request.stopped ? null : request.callbacks;
   }
 
   signInWithCode(verificationId: string, code: string): Promise<void> {

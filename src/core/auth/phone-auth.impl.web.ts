@@ -66,13 +66,22 @@ export const createPhoneAuth: CreatePhoneAuth = () => {
         phoneNumber,
         appVerifier(target),
       );
+      // The browser SDK answers once and keeps no listener; a stop only silences that answer.
+      let stopped = false;
       sending.then(
-        (verificationId) => callbacks.onCodeSent(verificationId),
+        (verificationId) => {
+          if (!stopped) callbacks.onCodeSent(verificationId);
+        },
         (error: unknown) => {
           discardVerifier();
-          callbacks.onVerificationFailed(phoneAuthFailureOf(error));
+          if (!stopped) callbacks.onVerificationFailed(phoneAuthFailureOf(error));
         },
       );
+      return {
+        stop: () => {
+          stopped = true;
+        },
+      };
     },
 
     async signInWithCode(verificationId, code) {

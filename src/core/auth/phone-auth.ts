@@ -25,19 +25,29 @@ export interface PhoneVerificationCallbacks {
 }
 
 /**
+ * One phone verification request. Its reports keep coming (Android may still read the SMS while
+ * the code screen is open) until it is stopped; it stops by itself after its last report.
+ */
+export interface PhoneVerification {
+  /** Stops the reports and releases what listens for them; later calls do nothing. */
+  stop(): void;
+}
+
+/**
  * Firebase phone sign-in on the default app. On the web only "code sent" and "failed" are ever
  * reported; timeout and automatic completion exist on Android alone.
  */
 export interface PhoneAuth {
   /**
    * Asks Firebase to send a code to `phoneNumber` (international form). Rejects when the request
-   * is refused at once; everything after that arrives through the callbacks.
+   * is refused at once; everything after that arrives through the callbacks until the returned
+   * request is stopped, which its owner does when its flow ends.
    */
   verifyPhoneNumber(
     phoneNumber: string,
     autoRetrievalTimeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
-  ): Promise<void>;
+  ): Promise<PhoneVerification>;
   /** Signs in with the verification ID of a sent code and the code the user typed. */
   signInWithCode(verificationId: string, code: string): Promise<void>;
   signInWithCredential(credential: PhoneCredential): Promise<void>;

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   PanResponder,
   Pressable,
@@ -13,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
-import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { Palette } from '@/core/theme/palette';
 
 interface BottomSheetProps {
@@ -111,7 +110,7 @@ export function BottomSheet({
       // The name belongs to the modal itself, which the web presents as the dialog.
       accessibilityLabel={accessibilityLabel}
     >
-      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"

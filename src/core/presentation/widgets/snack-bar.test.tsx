@@ -1,8 +1,17 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SnackBarHost, useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { renderWithState } from '@/test-support/app-harness';
+import { fakeKeyboard } from '@/test-support/fake-keyboard';
+
+jest.mock(
+  'react-native-keyboard-controller',
+  () =>
+    jest.requireActual<{ keyboardControllerWithFakeKeyboard: object }>(
+      '@/test-support/fake-keyboard',
+    ).keyboardControllerWithFakeKeyboard,
+);
 
 function Trigger({ text }: { text: string }) {
   const show = useSnackBar();
@@ -26,6 +35,15 @@ function renderHost() {
 // The padded box that holds the bar, bottom-anchored over the screen.
 const host = () => screen.getByRole('alert').parent?.parent;
 
+/** How far the bar's lower edge is above the bottom of the screen. */
+function barLift(): number {
+  const style = StyleSheet.flatten(host()?.props.style as object) as {
+    paddingBottom: number;
+    transform?: { translateY: number }[];
+  };
+  return style.paddingBottom - (style.transform?.[0]?.translateY ?? 0);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   cleanup();
@@ -45,20 +63,17 @@ describe('snack bar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('sits above the keyboard while it is up (iOS keeps the window under it)', () => {
+  it('sits above the keyboard while it is up, on both platforms', () => {
     renderHost();
     fireEvent.press(screen.getByRole('button', { name: 'Show First' }));
     // Safe-area inset 34 of the test frame, plus the 12 margin.
-    expect(host()).toHaveStyle({ paddingBottom: 46 });
+    expect(barLift()).toBe(46);
 
-    act(() => {
-      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } });
-    });
-    expect(host()).toHaveStyle({ paddingBottom: 312 });
+    // The inset is under the keyboard then: 12 above the keyboard's top edge.
+    act(() => fakeKeyboard.show(300));
+    expect(barLift()).toBe(312);
 
-    act(() => {
-      DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0 } });
-    });
-    expect(host()).toHaveStyle({ paddingBottom: 46 });
+    act(() => fakeKeyboard.hide());
+    expect(barLift()).toBe(46);
   });
 });

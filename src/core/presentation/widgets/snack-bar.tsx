@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { KeyboardStickyView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { textStyle } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -34,32 +34,11 @@ export function useSnackBar(): (text: string, options?: SnackBarOptions) => void
   );
 }
 
-/**
- * Height of the on-screen keyboard where the window keeps its full height under it (iOS); the
- * other platforms shrink the window themselves, so there it stays 0.
- */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (keyboardAvoidingBehavior !== 'padding') return;
-    const shown = Keyboard.addListener('keyboardWillShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 /** Draws the current snack bar; mounted once, above every screen, by the root. */
 export function SnackBarHost() {
   const message = useAtomValue(snackBarAtom);
   const set = useSetAtom(snackBarAtom);
   const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
   const theme = useAppTheme();
 
   useEffect(() => {
@@ -74,10 +53,12 @@ export function SnackBarHost() {
 
   if (!message) return null;
   return (
-    <View
+    <KeyboardStickyView
       pointerEvents="box-none"
-      // Above the keyboard when it is up, so a message about the field being typed in is seen.
-      style={[styles.host, { paddingBottom: (keyboardHeight || insets.bottom) + 12 }]}
+      // Rides up with the keyboard, so a message about the field being typed in is seen; the
+      // home indicator's room is under the keyboard then.
+      openedOffset={insets.bottom}
+      style={[styles.host, { paddingBottom: insets.bottom + 12 }]}
     >
       <View
         accessible
@@ -89,7 +70,7 @@ export function SnackBarHost() {
           {message.text}
         </Text>
       </View>
-    </View>
+    </KeyboardStickyView>
   );
 }
 

@@ -1,17 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { phoneAuthProvider, type PhoneCredential } from '@/core/auth/phone-auth';
+import {
+  phoneAuthProvider,
+  type PhoneCredential,
+  type PhoneVerification,
+} from '@/core/auth/phone-auth';
 import { exchangeFirebaseUser } from '@/core/auth/session-exchange';
 import { exchangeIdToken } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
 import { SESSION_TOKEN_KEY } from '@/core/network/token-interceptor';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
 import { secureStore } from '@/core/storage/secure-store';
@@ -72,6 +76,29 @@ function dropOwnDialCode(previous: string, next: string, country: Country): stri
   );
 }
 
+/**
+ * The screen's one phone verification, kept while the code screen above it is open (Android may
+ * still verify by itself then). A new send replaces it and leaving the screen stops it, which is
+ * also how a verified code ends it: signing in replaces the whole stack.
+ */
+function useCurrentVerification() {
+  const currentRef = useRef<PhoneVerification | null>(null);
+  const owner = useMemo(
+    () => ({
+      hold: (verification: PhoneVerification) => {
+        currentRef.current = verification;
+      },
+      stop: () => {
+        currentRef.current?.stop();
+        currentRef.current = null;
+      },
+    }),
+    [],
+  );
+  useEffect(() => owner.stop, [owner]);
+  return owner;
+}
+
 export default function AuthScreen() {
   const theme = useAppTheme();
   const isShown = useIsShown();
@@ -79,6 +106,7 @@ export default function AuthScreen() {
   const phoneAuth = useAtomValue(phoneAuthProvider);
   const client = useAtomValue(dioProvider);
   const settings = useAtomValue(signInSettingsProvider);
+  const verification = useCurrentVerification();
 
   const [phone, setPhone] = useState('');
   const [selectedCountry, setSelectedCountry] = useState<Country>(countries[0]!);
@@ -117,26 +145,34 @@ export default function AuthScreen() {
     }
     setIsLoading(true);
     const phoneNumber = internationalNumber(selectedCountry, digits);
+    verification.stop();
     try {
-      await phoneAuth.verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT_SECONDS, {
-        onCodeSent: (verificationId) => {
-          if (!isShown()) return;
-          setIsLoading(false);
-          appRouter.push('/otp', verificationId);
+      const started = await phoneAuth.verifyPhoneNumber(
+        phoneNumber,
+        AUTO_RETRIEVAL_TIMEOUT_SECONDS,
+        {
+          onCodeSent: (verificationId) => {
+            if (!isShown()) return;
+            setIsLoading(false);
+            appRouter.push('/otp', verificationId);
+          },
+          onVerificationFailed: (failure) => {
+            if (!isShown()) return;
+            setIsLoading(false);
+            showSnackBar(failure.message ?? 'Verification failed');
+          },
+          onCodeAutoRetrievalTimeout: () => {
+            if (!isShown()) return;
+            setIsLoading(false);
+          },
+          onVerificationCompleted: (credential) => {
+            void completeAutomaticVerification(credential);
+          },
         },
-        onVerificationFailed: (failure) => {
-          if (!isShown()) return;
-          setIsLoading(false);
-          showSnackBar(failure.message ?? 'Verification failed');
-        },
-        onCodeAutoRetrievalTimeout: () => {
-          if (!isShown()) return;
-          setIsLoading(false);
-        },
-        onVerificationCompleted: (credential) => {
-          void completeAutomaticVerification(credential);
-        },
-      });
+      );
+      // The screen went while the request was being made: nobody is left to hear its reports.
+      if (isShown()) verification.hold(started);
+      else started.stop();
     } catch (error) {
       if (!isShown()) return;
       setIsLoading(false);
@@ -172,7 +208,7 @@ export default function AuthScreen() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
           <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>

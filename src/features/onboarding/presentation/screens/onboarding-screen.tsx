@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { appRouter } from '@/core/router/app-router';
 import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
@@ -39,7 +39,7 @@ export default function OnboardingScreen() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page}>
         <View style={styles.column}>
           <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
             Complete your Profile

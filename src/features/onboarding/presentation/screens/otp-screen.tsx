@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
@@ -9,7 +9,7 @@ import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/sessi
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { keyboardAvoidingBehavior } from '@/core/presentation/widgets/keyboard-behavior';
+import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
 import { textStyle } from '@/core/theme/app-theme';
@@ -66,7 +66,7 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
           <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
