@@ -82,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: '#1A1A1A',
+    // Rendered from assets/brand/mark.svg by `npm run brand:assets`.
+    icon: './assets/brand/icon.png',
     ios: {
       bundleIdentifier: 'app.wandrelle',
       supportsTablet: false,
@@ -95,6 +97,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.wandrelle',
       googleServicesFile:
         process.env.GOOGLE_SERVICES_JSON ?? './config/firebase/google-services.demo.json',
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-icon.png',
+        backgroundColor: '#1A1A1A',
+        monochromeImage: './assets/brand/monochrome-icon.png',
+      },
       // Added by libraries for features the app does not use.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -109,11 +116,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'en-US',
       backgroundColor: '#1A1A1A',
       themeColor: '#1A1A1A',
+      favicon: './assets/brand/favicon.png',
       bundler: 'metro',
       output: 'single',
     },
     plugins: [
       'expo-router',
+      // Debug builds carry the development launcher: `npm run ios` / `npm run android` make one,
+      // since Expo Go lacks the native Firebase code. Release builds leave it out.
+      'expo-dev-client',
+      [
+        'expo-splash-screen',
+        {
+          // One splash for both system modes: the app is always dark. (A `dark` variant here
+          // would also switch iOS's interface style to automatic, undoing `userInterfaceStyle`.)
+          image: './assets/brand/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#1A1A1A',
+        },
+      ],
       // The token store needs no biometrics, so no Face ID usage text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-video',

@@ -18,8 +18,6 @@ function isLocal(url: string): boolean {
 /**
  * The browser's "Failed to load resource" lines that come from the test machine, not the app:
  * - a photo on another host whose request failed: the test machine has no network;
- * - /favicon.ico on the app's own address: the browser asks every site for one by itself, and
- *   the web build declares no icon;
  * - the Auth emulator's reCAPTCHA configuration, which the Firebase SDK asks for and the emulator
  *   does not implement (it answers 501).
  * The same line for any other address stays an error.
@@ -29,7 +27,6 @@ function isMachineNoise({ text, url }: ConsoleError, unreachablePhotos: Set<stri
   if (unreachablePhotos.has(url)) return true;
   if (!isLocal(url)) return false;
   const { pathname } = new URL(url);
-  if (pathname === '/favicon.ico') return text.includes('status of 404');
   return (
     pathname === '/identitytoolkit.googleapis.com/v2/recaptchaConfig' &&
     text.includes('status of 501')

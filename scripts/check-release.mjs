@@ -18,6 +18,9 @@ const FORBIDDEN = [
 ];
 
 const out = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
+// Metro keys its transform cache on the source, not on EXPO_PUBLIC_* values, so another export
+// running at the same time could hand this one its inlined settings; a private cache rules it out.
+const cache = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-cache-'));
 let status = 0;
 try {
   const exported = spawnSync(
@@ -28,6 +31,7 @@ try {
       env: {
         ...process.env,
         CI: '1',
+        TMPDIR: cache,
         APP_VARIANT: 'release',
         EXPO_PUBLIC_API_BASE_URL: 'https://api.wandrelle.example/api/v1',
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
@@ -62,5 +66,6 @@ try {
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true });
 }
 process.exit(status);

@@ -5,8 +5,13 @@
 // Ports: --web-port, --api-port, --auth-port (or WANDRELLE_WEB_PORT, WANDRELLE_API_PORT,
 // WANDRELLE_AUTH_PORT); the defaults are 8081, 8787 and 9099. The emulator's hub and logging
 // ports are free ones picked at each start.
+//
+// LAN mode, for a development build on a phone next to the computer: --lan (or WANDRELLE_LAN=true)
+// listens on the computer's network address, --host <ip> (or WANDRELLE_HOST) names it. The test
+// sign-in then stays off unless --allow-test-sign-in-beyond-loopback asks for it.
 import { parseArgs } from 'node:util';
 
+import { chooseHost, stackSettings } from './lib/lan.mjs';
 import {
   assertPortFree,
   startEmulator,
@@ -37,25 +42,39 @@ function port(value, name) {
   return number;
 }
 
-function readPorts() {
+function readOptions() {
   const { values } = parseArgs({
     options: {
       'web-port': { type: 'string' },
       'api-port': { type: 'string' },
       'auth-port': { type: 'string' },
+      lan: { type: 'boolean' },
+      host: { type: 'string' },
+      'allow-test-sign-in-beyond-loopback': { type: 'boolean' },
     },
   });
   const env = process.env;
+  const wanted = (value) => /^(true|1)$/i.test(value?.trim() ?? '');
   return {
-    web: port(values['web-port'] ?? env.WANDRELLE_WEB_PORT ?? 8081, 'The web port'),
-    api: port(values['api-port'] ?? env.WANDRELLE_API_PORT ?? 8787, 'The API port'),
-    auth: port(values['auth-port'] ?? env.WANDRELLE_AUTH_PORT ?? 9099, 'The Auth emulator port'),
+    ports: {
+      web: port(values['web-port'] ?? env.WANDRELLE_WEB_PORT ?? 8081, 'The web port'),
+      api: port(values['api-port'] ?? env.WANDRELLE_API_PORT ?? 8787, 'The API port'),
+      auth: port(values['auth-port'] ?? env.WANDRELLE_AUTH_PORT ?? 9099, 'The Auth emulator port'),
+    },
+    address: chooseHost({
+      lan: values.lan ?? wanted(env.WANDRELLE_LAN),
+      host: values.host ?? (env.WANDRELLE_HOST?.trim() || undefined),
+    }),
+    allowTestSignInBeyondLoopback: values['allow-test-sign-in-beyond-loopback'] ?? false,
   };
 }
 
 /** Says what the stack sets for a piece, and which of the user's own values it replaces. */
 function announce(piece, settings) {
-  say('stack', `${piece} runs with ${Object.keys(settings).join(', ')} set by the stack.`);
+  say('stack', `${piece} runs with these settings from the stack:`);
+  for (const [name, value] of Object.entries(settings)) {
+    say('stack', `  ${name}=${value}`);
+  }
   for (const [name, value] of Object.entries(settings)) {
     // A Node script: nothing here is inlined by the bundler, so a looked-up name is fine.
     // eslint-disable-next-line expo/no-dynamic-env-var
@@ -118,15 +137,40 @@ async function buildFirstBundle(url) {
 }
 
 async function main() {
-  const ports = readPorts();
-  // Every port the stack listens on, checked before anything starts.
-  await assertPortFree(ports.auth, 'Auth emulator');
-  await assertPortFree(ports.api, 'API server');
-  await assertPortFree(ports.web, 'Expo web');
+  const { ports, address, allowTestSignInBeyondLoopback } = readOptions();
+  const { host, lan } = address;
+  const settings = stackSettings({
+    lan,
+    host,
+    ports,
+    projectId: PROJECT_ID,
+    allowTestSignInBeyondLoopback,
+  });
+  if (lan) {
+    say('stack', paint('1', `LAN mode: the backend and the Auth emulator listen on ${host}.`));
+    if (address.others.length > 0) {
+      say(
+        'stack',
+        `Other addresses of this computer: ${address.others.join(', ')} (pick one with --host).`,
+      );
+    }
+    if (settings.server.ALLOW_TEST_SIGN_IN !== 'true') {
+      say(
+        'stack',
+        'The developer test sign-in is off beyond loopback; sign in with the SMS code printed here, or restart with --allow-test-sign-in-beyond-loopback.',
+      );
+    }
+  }
+  // Every port the stack listens on, checked before anything starts (Metro in LAN mode listens
+  // on every interface).
+  await assertPortFree(ports.auth, 'Auth emulator', host);
+  await assertPortFree(ports.api, 'API server', host);
+  await assertPortFree(ports.web, 'Expo web', lan ? '0.0.0.0' : '127.0.0.1');
 
   say('stack', 'Starting the Firebase Auth emulator...');
   const emulator = await startEmulator({
     port: ports.auth,
+    host,
     projectId: PROJECT_ID,
     onLine: printer('auth'),
     onSmsCode: ({ phoneNumber, code }) => {
@@ -138,29 +182,23 @@ async function main() {
   watch('The Auth emulator', emulator);
 
   say('stack', 'Starting the API server...');
-  const serverSettings = {
-    NODE_ENV: 'development',
-    FIREBASE_PROJECT_ID: PROJECT_ID,
-    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-    ALLOW_TEST_SIGN_IN: 'true',
-    CORS_ORIGINS: `http://localhost:${ports.web},http://127.0.0.1:${ports.web}`,
-  };
-  announce('The API server', serverSettings);
+  announce('The API server', settings.server);
   const server = await startServer({
     port: ports.api,
-    env: { LOG_FORMAT: 'pretty', ...serverSettings },
+    host,
+    env: { LOG_FORMAT: 'pretty', ...settings.server },
     onLine: printer('server'),
   });
   watch('The API server', server);
 
-  say('stack', 'Starting the Expo web dev server...');
-  const webSettings = {
-    EXPO_PUBLIC_API_BASE_URL: server.apiBaseUrl,
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-  };
-  announce('The web app', webSettings);
-  const web = await startWeb({ port: ports.web, env: webSettings, onLine: printer('web') });
+  say(
+    'stack',
+    lan
+      ? 'Starting Metro for the web app and the development build...'
+      : 'Starting the Expo web dev server...',
+  );
+  announce('The app', settings.app);
+  const web = await startWeb({ port: ports.web, lan, env: settings.app, onLine: printer('web') });
   watch('The Expo web server', web);
   await buildFirstBundle(web.url).catch((error) =>
     say('stack', `Could not ask for the first bundle: ${error.message}`),
@@ -173,6 +211,16 @@ async function main() {
     `API ${server.apiBaseUrl} · Auth emulator ${emulator.url} · Ctrl-C stops everything.`,
   );
   say('stack', 'Sign-in codes sent by the emulator are printed here as "SMS code for ...".');
+  if (lan) {
+    say(
+      'stack',
+      paint(
+        '1;32',
+        `On a phone on this network, open ${settings.metroUrl} in the development build`,
+      ),
+    );
+    say('stack', '(its launcher lists this server, or enter the address by hand).');
+  }
 }
 
 main().catch((error) => {

@@ -29,10 +29,11 @@ export interface RunningServer extends RunningProcess {
 
 export const repoRoot: string;
 export function freePort(): Promise<number>;
-export function assertPortFree(port: number, what: string): Promise<void>;
+export function assertPortFree(port: number, what: string, host?: string): Promise<void>;
 
 export function startEmulator(options?: {
   port?: number;
+  host?: string;
   projectId?: string;
   configFile?: string;
   onLine?: LineHandler;
@@ -42,6 +43,7 @@ export function startEmulator(options?: {
 
 export function startServer(options?: {
   port?: number;
+  host?: string;
   dataDir?: string;
   env?: Record<string, string>;
   onLine?: LineHandler;
@@ -50,6 +52,7 @@ export function startServer(options?: {
 
 export function startWeb(options?: {
   port?: number;
+  lan?: boolean;
   env?: Record<string, string>;
   onLine?: LineHandler;
   timeoutMs?: number;

@@ -33,8 +33,8 @@ export function freePort() {
   });
 }
 
-/** Rejects with a readable message when something already listens on the port. */
-export function assertPortFree(port, what) {
+/** Rejects with a readable message when something already listens on the port at `host`. */
+export function assertPortFree(port, what, host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', (error) => {
@@ -44,7 +44,7 @@ export function assertPortFree(port, what) {
           : error,
       );
     });
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve()));
+    server.listen(port, host, () => server.close(() => resolve()));
   });
 }
 
@@ -182,10 +182,12 @@ const SMS_LINE = /To verify the phone number (\+\d+), use the code (\d+)/;
 
 /**
  * The Firebase Auth emulator. Without `configFile`, a throw-away config on free ports is written,
- * so several emulators (tests, other checkouts) can run side by side.
+ * so several emulators (tests, other checkouts) can run side by side; `host` is the address the
+ * Auth emulator listens on (its hub and logging stay on loopback).
  */
 export async function startEmulator({
   port,
+  host = '127.0.0.1',
   projectId = 'demo-wandrelle',
   configFile,
   onLine,
@@ -203,7 +205,7 @@ export async function startEmulator({
     authPort ??= await freePort();
     config = path.join(scratch, 'firebase.json');
     const emulators = {
-      auth: { host: '127.0.0.1', port: authPort },
+      auth: { host, port: authPort },
       hub: { host: '127.0.0.1', port: await freePort() },
       logging: { host: '127.0.0.1', port: await freePort() },
       ui: { enabled: false },
@@ -245,7 +247,8 @@ export async function startEmulator({
       },
     },
   );
-  const url = `http://127.0.0.1:${authPort}`;
+  const authHost = configFile ? '127.0.0.1' : host;
+  const url = `http://${authHost}:${authPort}`;
   const stop = track(async () => {
     await proc.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -266,7 +269,7 @@ export async function startEmulator({
   }
   return {
     url,
-    host: `127.0.0.1:${authPort}`,
+    host: `${authHost}:${authPort}`,
     port: authPort,
     projectId,
     pid: proc.child.pid,
@@ -275,8 +278,15 @@ export async function startEmulator({
   };
 }
 
-/** The API server (server/src/main.ts through tsx), on `port` or a free one. */
-export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs = 30_000 } = {}) {
+/** The API server (server/src/main.ts through tsx), on `host` and `port` (or a free one). */
+export async function startServer({
+  port,
+  host = '127.0.0.1',
+  dataDir,
+  env = {},
+  onLine,
+  timeoutMs = 30_000,
+} = {}) {
   const tail = keepTail();
   const listenPort = port || (await freePort());
   const proc = spawnGroup(
@@ -286,7 +296,7 @@ export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs =
       cwd: repoRoot,
       env: {
         ...process.env,
-        HOST: '127.0.0.1',
+        HOST: host,
         ...env,
         PORT: String(listenPort),
         ...(dataDir ? { DATA_DIR: dataDir } : {}),
@@ -297,7 +307,7 @@ export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs =
       },
     },
   );
-  const url = `http://127.0.0.1:${listenPort}`;
+  const url = `http://${host}:${listenPort}`;
   const stop = track(() => proc.stop());
   try {
     await waitUntil(
@@ -314,8 +324,17 @@ export async function startServer({ port, dataDir, env = {}, onLine, timeoutMs =
   return { url, apiBaseUrl: `${url}/api/v1`, pid: proc.child.pid, exited: proc.exited, stop };
 }
 
-/** The Expo web dev server, built against the given API and Auth emulator. */
-export async function startWeb({ port = 8081, env = {}, onLine, timeoutMs = 180_000 } = {}) {
+/**
+ * The Expo dev server, built against the given API and Auth emulator. It serves the web app and
+ * the development builds' bundles; with `lan` it listens on every interface, for a phone.
+ */
+export async function startWeb({
+  port = 8081,
+  lan = false,
+  env = {},
+  onLine,
+  timeoutMs = 180_000,
+} = {}) {
   const tail = keepTail();
   const childEnv = {
     ...process.env,
@@ -331,7 +350,7 @@ export async function startWeb({ port = 8081, env = {}, onLine, timeoutMs = 180_
   delete childEnv.CI;
   const proc = spawnGroup(
     process.execPath,
-    [binOf('expo'), 'start', '--web', '--port', String(port), '--host', 'localhost'],
+    [binOf('expo'), 'start', '--web', '--port', String(port), '--host', lan ? 'lan' : 'localhost'],
     {
       cwd: repoRoot,
       env: childEnv,
