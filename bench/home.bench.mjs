@@ -219,3 +219,28 @@ console.table(
   Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, { value: shown(value) }])),
 );
 console.log(`Details in ${out}`);
+
+// The ratio rows for `npm run bench`.
+if (process.env.BENCH_JSON) {
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const mb = (value) => `${value.toFixed(1)} MB`;
+  const rows = [
+    {
+      figure: 'Home: navigation to the last card',
+      baseline: ms(summary.baselineReadyMs),
+      measured: ms(summary.homeReadyMs),
+      ratio: summary.readyRatio,
+      goal: '',
+      holds: '',
+    },
+    {
+      figure: 'Home: JS heap at the last card',
+      baseline: mb(summary.baselineHeapMB),
+      measured: mb(summary.homeHeapMB),
+      ratio: summary.heapRatio,
+      goal: '',
+      holds: '',
+    },
+  ];
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
+}

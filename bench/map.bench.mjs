@@ -226,3 +226,36 @@ console.table(
   Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, { value: shown(value) }])),
 );
 console.log(`Details in ${out}`);
+
+// The ratio rows for `npm run bench`.
+if (process.env.BENCH_JSON) {
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const kb = (value) => `${value.toFixed(1)} KB`;
+  const rows = [
+    {
+      figure: 'Map: entry JS with the map (gzip)',
+      baseline: kb(summary.entryGzipWithoutMapKB),
+      measured: kb(summary.entryGzipKB),
+      ratio: summary.entryGzipRatio,
+      goal: '',
+      holds: '',
+    },
+    {
+      figure: 'Map: first tiles, cold (vs Profile tab shown)',
+      baseline: ms(summary.profileTabShownMs),
+      measured: ms(summary.mapFirstTilesColdMs),
+      ratio: summary.mapFirstTilesColdRatio,
+      goal: '',
+      holds: '',
+    },
+    {
+      figure: 'Map: first tiles, warm (vs Profile tab shown)',
+      baseline: ms(summary.profileTabShownMs),
+      measured: ms(summary.mapFirstTilesWarmMs),
+      ratio: summary.mapFirstTilesWarmRatio,
+      goal: '',
+      holds: '',
+    },
+  ];
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
+}
