@@ -1,5 +1,6 @@
 import { Client, Pool, type ClientConfig } from 'pg';
 
+import { toClip, type ClipRow } from './clip-rows.js';
 import { migratePostgres } from './postgres-migrations.js';
 import {
   ServiceUnreachableError,
@@ -30,19 +31,6 @@ interface UserRow {
   sign_in_count: number;
 }
 
-interface ClipRow {
-  id: string;
-  video_file: string;
-  thumbnail_file: string;
-  caption: string;
-  location_name: string;
-  creator_first_name: string;
-  view_count: number;
-  like_count: number;
-  comment_count: number;
-  audio_title: string;
-}
-
 function toUser(row: UserRow): UserRecord {
   return {
     id: row.id,
@@ -51,21 +39,6 @@ function toUser(row: UserRow): UserRecord {
     firstSignInAt: row.first_sign_in_at.toISOString(),
     lastSignInAt: row.last_sign_in_at.toISOString(),
     signInCount: row.sign_in_count,
-  };
-}
-
-function toClip(row: ClipRow): ClipRecord {
-  return {
-    id: row.id,
-    videoFile: row.video_file,
-    thumbnailFile: row.thumbnail_file,
-    caption: row.caption,
-    locationName: row.location_name,
-    creatorFirstName: row.creator_first_name,
-    viewCount: row.view_count,
-    likeCount: row.like_count,
-    commentCount: row.comment_count,
-    audioTitle: row.audio_title,
   };
 }
 

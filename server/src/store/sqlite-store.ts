@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { toClip, type ClipRow } from './clip-rows.js';
 import { ensurePrivateFolder, PRIVATE_FILE_MODE, tightenFile } from './data-folder.js';
 import { migrate } from './migrations.js';
 import type { ClipRecord, SignInInput, Store, UserRecord } from './store.js';
@@ -20,19 +21,6 @@ export interface UserRow {
   sign_in_count: number;
 }
 
-interface ClipRow {
-  id: string;
-  video_file: string;
-  thumbnail_file: string;
-  caption: string;
-  location_name: string;
-  creator_first_name: string;
-  view_count: number;
-  like_count: number;
-  comment_count: number;
-  audio_title: string;
-}
-
 function toUser(row: UserRow): UserRecord {
   return {
     id: row.id,
@@ -41,21 +29,6 @@ function toUser(row: UserRow): UserRecord {
     firstSignInAt: row.first_sign_in_at,
     lastSignInAt: row.last_sign_in_at,
     signInCount: row.sign_in_count,
-  };
-}
-
-function toClip(row: ClipRow): ClipRecord {
-  return {
-    id: row.id,
-    videoFile: row.video_file,
-    thumbnailFile: row.thumbnail_file,
-    caption: row.caption,
-    locationName: row.location_name,
-    creatorFirstName: row.creator_first_name,
-    viewCount: row.view_count,
-    likeCount: row.like_count,
-    commentCount: row.comment_count,
-    audioTitle: row.audio_title,
   };
 }
 
