@@ -29,9 +29,10 @@ import { chromium } from '@playwright/test';
 import { drag, touchGesture } from '../e2e/touch.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, repoRoot, startServer } from '../scripts/lib/stack.mjs';
+import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
-const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = PHONE.viewport;
 const PAGE_HEIGHT = VIEWPORT.height;
 const FEED_LENGTH = 120;
 const COLD_RUNS = 5;
@@ -246,8 +247,7 @@ function playbackFigures({ liftAt, startMedia, frames, pauses }) {
   };
 }
 
-const touchContext = (browser) =>
-  browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const touchContext = (browser) => browser.newContext(PHONE);
 
 async function openFeed(browser, clips) {
   const context = await touchContext(browser);

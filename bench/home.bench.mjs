@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { drag } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-home';
@@ -69,12 +70,7 @@ async function heapBytes(page) {
 }
 
 async function openPage(browser, url, text) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const photoRequests = [];
   await page.route(`**://${PHOTO_HOST}/**`, (route) => {

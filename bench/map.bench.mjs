@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import { touchGesture } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-map';
@@ -87,12 +88,7 @@ function installProbes() {
 }
 
 async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(installProbes);
   return { context, page };

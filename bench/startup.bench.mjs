@@ -18,6 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
@@ -121,12 +122,7 @@ function installProbe(text) {
 
 /** One cold load (a fresh context: empty caches) of `url`, at `rate`× CPU. */
 async function coldLoad(browser, { url, dir, text }, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
