@@ -1,8 +1,7 @@
 import type { PhoneAuth } from '@/core/auth/phone-auth';
+import { writeSessionToken } from '@/core/auth/session';
 import { exchangeIdToken } from '@/core/network/backend-api';
 import type { BackendClient } from '@/core/network/backend-client';
-import { SESSION_TOKEN_KEY } from '@/core/network/token-interceptor';
-import { secureStore } from '@/core/storage/secure-store';
 
 /**
  * Trades an identity for the backend's session token and stores it under "jwt"; an answer without
@@ -13,7 +12,7 @@ export async function exchangeForSessionToken(
   idToken: string,
 ): Promise<void> {
   const accessToken = await exchangeIdToken(client, idToken);
-  await secureStore.write(SESSION_TOKEN_KEY, accessToken);
+  await writeSessionToken(accessToken);
 }
 
 /**

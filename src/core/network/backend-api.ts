@@ -1,3 +1,4 @@
+import { SESSION_LOGIN_PATH } from '@/core/auth/session';
 import { BackendError, type BackendClient } from '@/core/network/backend-client';
 import { parseExactJson } from '@/core/network/exact-json';
 
@@ -17,7 +18,7 @@ export async function exchangeIdToken(
   client: BackendClient,
   idToken: string,
 ): Promise<string | null> {
-  const { data } = await client.post('/auth/firebase-login', { idToken });
+  const { data } = await client.post(SESSION_LOGIN_PATH, { idToken });
   if (!isObject(data) || !isObject(data.data)) throw badShape('"data" is not an object.');
   const token = data.data.accessToken;
   if (token === undefined || token === null) return null;

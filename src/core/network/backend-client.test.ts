@@ -1,6 +1,7 @@
 import { BackendClient, BackendError, type BackendOptions } from '@/core/network/backend-client';
 import { exchangeIdToken, fetchClipFeed, fetchTravelPlan } from '@/core/network/backend-api';
-import { createTokenInterceptor, SESSION_TOKEN_KEY } from '@/core/network/token-interceptor';
+import { SESSION_TOKEN_KEY } from '@/core/auth/session';
+import { createTokenInterceptor } from '@/core/network/token-interceptor';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 interface SentRequest {

@@ -1,8 +1,6 @@
+import { readSessionToken, SESSION_LOGIN_PATH } from '@/core/auth/session';
 import type { BackendRequest } from '@/core/network/backend-client';
 import type { SecureStore } from '@/core/storage/secure-store';
-
-export const SESSION_TOKEN_KEY = 'jwt';
-const LOGIN_PATH = '/auth/firebase-login';
 
 /**
  * Attaches the stored session token to every request but the sign-in exchange. The store is read
@@ -10,10 +8,10 @@ const LOGIN_PATH = '/auth/firebase-login';
  */
 export function createTokenInterceptor(store: SecureStore) {
   return async (request: BackendRequest): Promise<BackendRequest> => {
-    if (request.path.includes(LOGIN_PATH)) return request;
+    if (request.path.includes(SESSION_LOGIN_PATH)) return request;
     let token: string | null;
     try {
-      token = await store.read(SESSION_TOKEN_KEY);
+      token = await readSessionToken(store);
     } catch {
       // An unreadable store must not block the request; it goes out without a token.
       console.warn(

@@ -9,16 +9,15 @@ import {
   type PhoneCredential,
   type PhoneVerification,
 } from '@/core/auth/phone-auth';
+import { removeSessionToken, writeSessionToken } from '@/core/auth/session';
 import { exchangeFirebaseUser } from '@/core/auth/session-exchange';
 import { exchangeIdToken } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
-import { SESSION_TOKEN_KEY } from '@/core/network/token-interceptor';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
-import { secureStore } from '@/core/storage/secure-store';
 import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -188,11 +187,11 @@ export default function AuthScreen() {
     try {
       const phoneNumber = internationalNumber(selectedCountry, digits);
       console.log('Deleting old token...');
-      await secureStore.write(SESSION_TOKEN_KEY, null);
+      await removeSessionToken();
       console.log(`Sending login bypass request for ${phoneNumber}`);
       const accessToken = await exchangeIdToken(client, phoneNumber);
       console.log('Bypass login response received');
-      await secureStore.write(SESSION_TOKEN_KEY, accessToken);
+      await writeSessionToken(accessToken);
       if (isShown()) {
         console.log('Navigating to onboarding...');
         appRouter.go('/onboarding');
