@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import {
   ExplorerMissionSheet,
   type ExplorerMission,
-} from '@/core/presentation/widgets/explorer-mission-sheet';
+} from '@/features/landmarks/presentation/widgets/explorer-mission-sheet';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import {
   ExplorerMissionSheet,
   type ExplorerMission,
-} from '@/core/presentation/widgets/explorer-mission-sheet';
+} from '@/features/landmarks/presentation/widgets/explorer-mission-sheet';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appConfig } from '@/core/config/app-config';
 import { textStyle } from '@/core/theme/app-theme';
