@@ -1,4 +1,5 @@
 import { readSessionToken, SESSION_LOGIN_PATH } from '@/core/auth/session';
+import { appLog } from '@/core/log/app-log';
 import type { BackendRequest } from '@/core/network/backend-client';
 import type { SecureStore } from '@/core/storage/secure-store';
 
@@ -14,9 +15,7 @@ export function createTokenInterceptor(store: SecureStore) {
       token = await readSessionToken(store);
     } catch {
       // An unreadable store must not block the request; it goes out without a token.
-      console.warn(
-        'Session token could not be read from secure storage; sending request without it.',
-      );
+      appLog.tokenUnreadable();
       return request;
     }
     if (token === null) return request;

@@ -1,5 +1,6 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+import { appLog } from '@/core/log/app-log';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 // Browsers have no keychain. Values are kept only as AES-GCM ciphertext; the key is a
@@ -48,7 +49,7 @@ async function newWrappingKey(): Promise<CryptoKey> {
  * them would make every later sign-in fail the same way. The values read as absent.
  */
 async function discardUnreadableStore(): Promise<void> {
-  console.warn('The secure store could not be opened; its saved values were cleared.');
+  appLog.secureStoreReset();
   await clear(database());
 }
 

@@ -8,6 +8,7 @@ import {
   type CameraController,
   type CameraDescription,
 } from '@/core/camera/camera';
+import { appLog } from '@/core/log/app-log';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -50,7 +51,7 @@ export default function CreateHubScreen() {
         // Discarded meanwhile: the release below has closed the camera already.
         if (!discarded) setIsCameraInitialized(true);
       } catch (error) {
-        console.log(`Error initializing camera: ${String(error)}`);
+        appLog.cameraFailed(error);
       }
     }
 

@@ -11,6 +11,7 @@ import {
 } from '@/core/auth/phone-auth';
 import { removeSessionToken, writeSessionToken } from '@/core/auth/session';
 import { exchangeFirebaseUser } from '@/core/auth/session-exchange';
+import { appLog } from '@/core/log/app-log';
 import { exchangeIdToken } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
@@ -180,25 +181,24 @@ export default function AuthScreen() {
   }
 
   async function bypassSignIn() {
-    console.log('=== BYPASS BTN PRESSED ===');
+    appLog.bypassPressed();
     const typed = phone.trim();
     const digits = typed === '' ? settings.testPhoneDigits : typed;
     setIsLoading(true);
     try {
       const phoneNumber = internationalNumber(selectedCountry, digits);
-      console.log('Deleting old token...');
+      appLog.bypassDeletingToken();
       await removeSessionToken();
-      console.log(`Sending login bypass request for ${phoneNumber}`);
+      appLog.bypassSending(phoneNumber);
       const accessToken = await exchangeIdToken(client, phoneNumber);
-      console.log('Bypass login response received');
+      appLog.bypassAnswered();
       await writeSessionToken(accessToken);
       if (isShown()) {
-        console.log('Navigating to onboarding...');
+        appLog.bypassNavigating();
         appRouter.go('/onboarding');
       }
     } catch (error) {
-      console.log(`Bypass Signin failed: ${errorText(error)}`);
-      console.log(stackTraceOf(error));
+      appLog.bypassFailed(errorText(error), stackTraceOf(error));
       if (isShown()) showSnackBar(`Bypass Signin failed: ${errorText(error)}`);
     } finally {
       if (isShown()) setIsLoading(false);

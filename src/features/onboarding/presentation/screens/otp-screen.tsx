@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
 import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/session-exchange';
+import { appLog } from '@/core/log/app-log';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
@@ -41,9 +42,9 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
 
   async function verifyCode() {
     const entered = code.trim();
-    console.log(`Verify Code button pressed!, verificationId: ${verificationId}`);
+    appLog.verifyPressed(verificationId);
     if (entered.length < CODE_LENGTH) {
-      console.log(`Code length is less than 6! Length: ${entered.length}`);
+      appLog.codeTooShort(entered.length);
       return;
     }
     try {
@@ -58,8 +59,7 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
       }
       if (isShown()) appRouter.go('/onboarding');
     } catch (error) {
-      console.log(`Exception in OTP verification: ${errorText(error)}`);
-      console.log(`StackTrace: ${stackTraceOf(error)}`);
+      appLog.verificationFailed(errorText(error), stackTraceOf(error));
       if (isShown()) showSnackBar(errorText(error));
     }
   }
