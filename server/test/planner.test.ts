@@ -340,12 +340,7 @@ describe('offline planner', () => {
               clock =
                 'end' in entry
                   ? entry.end
-                  : entry.at +
-                    ('travel' in entry
-                      ? entry.travel.minutes
-                      : 'minutes' in entry
-                        ? entry.minutes
-                        : 0);
+                  : entry.at + ('travel' in entry ? entry.travel.minutes : 0);
               if (entry.kind !== 'visit') continue;
               const { place } = entry;
               assert.ok(

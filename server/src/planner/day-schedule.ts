@@ -66,7 +66,7 @@ export interface DayOptions {
 
 export type Entry =
   | { kind: 'leave'; at: number; travel: Travel; to: CataloguePlace }
-  | { kind: 'arrive'; at: number; minutes: number; to: CataloguePlace }
+  | { kind: 'arrive'; at: number; travel: Travel; to: CataloguePlace }
   | { kind: 'travel'; at: number; travel: Travel; to: CataloguePlace }
   | { kind: 'visit'; at: number; end: number; place: CataloguePlace; lunchInside: boolean }
   | { kind: 'meal'; at: number; end: number; meal: 'Breakfast' | 'Lunch' | 'Dinner'; where: string }
@@ -145,8 +145,8 @@ export function scheduleDay(
       start = startFor(place, wanted, starts.from, starts);
       if (start === null) return null;
       if (place.overnight) {
-        const { lastLegMinutes: minutes } = place.overnight;
-        entries.push({ kind: 'arrive', at: start - minutes, minutes, to: place });
+        const leg = place.overnight.lastLeg;
+        entries.push({ kind: 'arrive', at: start - leg.minutes, travel: leg, to: place });
       } else if (isFar(place) || place.slot === 'sunrise') {
         const out = travel(CITY_CENTRE, place);
         entries.push({ kind: 'leave', at: start - out.minutes, travel: out, to: place });
@@ -287,8 +287,8 @@ export function arrangeDays(
     // named neighbourhood begins with one of its own stops.
     const first = visitOrder(next)[0];
     if (first === undefined) return false;
-    if (next.some((p) => own.includes(p.id))) return isAnchor(first) || own.includes(first.id);
-    return options.area || !next.some(isAnchor) || isAnchor(first);
+    if (next.some(isAnchor)) return options.area || isAnchor(first);
+    return !next.some((p) => own.includes(p.id)) || own.includes(first.id);
   };
 
   const days: CataloguePlace[][] = [];

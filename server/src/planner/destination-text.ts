@@ -147,7 +147,7 @@ const NOT_NAMES = new Set([
   ...CITY_ALIASES.flatMap(words),
   ...words('monday tuesday wednesday thursday friday saturday sunday'),
   ...words('january february march april may june july august september october'),
-  ...words('november december'),
+  ...words('november december ramzan ramadan eid diwali deepavali dasara dussehra christmas'),
 ]);
 
 /**
@@ -166,7 +166,8 @@ export function unknownNames(destination: string): string[] {
   ) ?? []) {
     const unexplained = run.split(/\s+/).filter((word) => {
       const plain = normalise(word.replace(/['\u2019]s$/, ''));
-      return plain.length > 1 && !NOT_NAMES.has(plain) && !known.has(plain);
+      const whole = normalise(word);
+      return plain.length > 1 && !NOT_NAMES.has(plain) && !known.has(plain) && !known.has(whole);
     });
     if (unexplained.length > 0) names.push(unexplained.join(' '));
   }

@@ -49,7 +49,12 @@ export interface CataloguePlace {
   /** Something named to do close by while waiting for the next stop. */
   linger: string;
   /** Too far for a day out: reached the night before, and left the evening after. */
-  overnight?: { arrive: string; back: string; lastLegMinutes: number };
+  overnight?: {
+    arrive: string;
+    /** From the station to the sights, on the morning of arrival. */
+    lastLeg: { minutes: number; km: number; mode: string };
+    back: string;
+  };
 }
 
 export const CITY_CENTRE = { name: 'central Bengaluru (MG Road)', lat: 12.9756, lon: 77.6066 };

@@ -85,7 +85,9 @@ function entryLines(entry: Entry, rain: boolean): string[] {
         `${clock(entry.at)}  Leave ${CITY_CENTRE.name}: about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
       ];
     case 'arrive':
-      return [`${clock(entry.at)}  ${entry.to.overnight?.arrive ?? `Arrive at ${entry.to.name}`}`];
+      return [
+        `${clock(entry.at)}  ${entry.to.overnight?.arrive ?? `Arrive at ${entry.to.name}`}, then about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
+      ];
     case 'travel':
       return [
         `${clock(entry.at)}  Travel: about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
@@ -205,7 +207,7 @@ export function writeCataloguePlan(destination: string): string | null {
   const options = {
     part,
     indoors,
-    area: areas.length > 0 || namesArea(destination),
+    area: namesArea(destination),
     ownStops,
   };
   // A named area is one day unless the text asks for more; the city gets its highlights.

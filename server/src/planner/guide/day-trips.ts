@@ -278,9 +278,9 @@ export const DAY_TRIPS: readonly CataloguePlace[] = [
   },
   {
     id: 'hampi',
-    name: 'Hampi (overnight)',
+    name: 'Hampi',
     aliases: ['hampi ruins', 'hampi', 'vijayanagara ruins', 'hosapete', 'hospet'],
-    area: 'Vijayanagara district, about 340 km north-west',
+    area: 'Vijayanagara district, about 340 km north-west: an overnight journey each way',
     lat: 15.335,
     lon: 76.46,
     open: [[t('06:00'), t('18:30')]],
@@ -294,9 +294,8 @@ export const DAY_TRIPS: readonly CataloguePlace[] = [
       'an overnight train from KSR Bengaluru to Hosapete (about 9 hours), then 13 km by auto or bus; or an overnight bus',
     drive: { km: 340, minutes: 420 },
     overnight: {
-      lastLegMinutes: 30,
-      arrive:
-        'Arrive at Hosapete on the overnight train or bus from Bengaluru (book ahead), then about 13 km by auto to Hampi',
+      arrive: 'Arrive at Hosapete on the overnight train or bus from Bengaluru (book ahead)',
+      lastLeg: { minutes: 30, km: 13, mode: 'by auto-rickshaw or bus' },
       back: 'Head back: the overnight train or bus from Hosapete, booked ahead, arriving in Bengaluru the next morning',
     },
     entry: [
