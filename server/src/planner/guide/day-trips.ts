@@ -197,7 +197,7 @@ export const DAY_TRIPS: readonly CataloguePlace[] = [
       'by car, cab or motorbike up NH 44 past the airport, about 1.5 hours; there is no early bus',
     drive: { km: 65, minutes: 90 },
     entry: [
-      'book online with the Karnataka Forest Department before you go; walk-ins have been turned away',
+      'book online with the Karnataka Forest Department before you go; walk-ins may be turned away',
     ],
     route: [
       [0, 'Set off from the Papagni Mutt at the foot of the hill with the guided group'],
@@ -232,7 +232,7 @@ export const DAY_TRIPS: readonly CataloguePlace[] = [
     drive: { km: 60, minutes: 105 },
     route: [
       [0, 'The Lakshmi Narasimha temple at the foot of the hill'],
-      [20, 'Up the bare rock of Biligudda, the white hill, to the fort walls'],
+      [20, 'Up the bare rock, past the old fort walls'],
       [120, 'The top, with views over the forest and the Manchanabele reservoir'],
       [160, 'The careful way down'],
     ],
@@ -259,7 +259,7 @@ export const DAY_TRIPS: readonly CataloguePlace[] = [
     preferredStart: t('09:00'),
     durationMinutes: 120,
     gettingThere:
-      'by car or cab up NH 44 past the airport and Bagepalli turn-offs, about 2.5 hours; or a train or bus to Hindupur, 15 km away',
+      'by car or cab up NH 44 past the airport, turning off at the Andhra Pradesh border, about 2.5 hours; or a train or bus to Hindupur, 15 km away',
     drive: { km: 120, minutes: 150 },
     route: [
       [0, 'The great monolithic Nandi, a short walk from the temple'],

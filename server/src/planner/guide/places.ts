@@ -43,7 +43,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'church-street',
       'bangalore-palace',
     ],
-    linger: "the State Central Library's reading room, or a coffee at Koshy's on St Marks Road",
+    linger: "the bamboo grove and the bandstand, or a coffee at Koshy's on St Marks Road",
   },
   {
     id: 'lalbagh',
@@ -421,13 +421,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
   {
     id: 'hundred-feet-road',
     name: 'Indiranagar 100 Feet Road',
-    aliases: [
-      'indiranagar 100 feet road',
-      '100 feet road',
-      '100 ft road',
-      'hundred feet road',
-      'cmh road',
-    ],
+    aliases: ['indiranagar 100 feet road', '100 feet road', '100 ft road', 'hundred feet road'],
     area: 'Indiranagar, East Bengaluru',
     lat: 12.9719,
     lon: 77.6412,
@@ -467,7 +461,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     indoor: true,
     preferredStart: t('19:00'),
     durationMinutes: 90,
-    gettingThere: 'about a 10-minute walk south of Indiranagar metro station (Purple Line)',
+    gettingThere: 'about a 15-minute walk south of Indiranagar metro station (Purple Line)',
     summary:
       'A leafy street turned restaurant row: cafes, bakeries and restaurants of many cuisines, with boutiques in between.',
     tips: [
@@ -765,7 +759,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     gettingThere:
       'a 15-minute auto ride or a 25-minute walk from MG Road metro (Purple Line); the Pink Line is being built through Shivajinagar, so check before you go',
     summary:
-      'A covered market of 1927 named after T. B. Russell, a municipal commissioner: fruit, vegetables, flowers, dry fruit and, at the back, meat and fish.',
+      'A covered market of 1927 named after T. B. Russell, a municipal commissioner: fruit, vegetables, flowers, dry fruit, meat and fish.',
     tips: [
       'Ask before photographing stallholders.',
       'The lanes round it are crowded; keep your bag in front.',
@@ -1063,7 +1057,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     preferredStart: t('07:00'),
     durationMinutes: 60,
     gettingThere:
-      'no metro yet; an auto or cab from the centre takes 30 to 45 minutes outside rush hour, on the way to the airport',
+      'no metro yet (the airport line being built has a Hebbal station; check before you go); an auto or cab from the centre takes 30 to 45 minutes outside rush hour',
     summary:
       'A large old lake on the road to the airport, with a park on its shore and many water birds.',
     tips: ['Bring binoculars in the winter months, when migrant birds visit.'],
@@ -1094,7 +1088,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     preferredStart: t('10:00'),
     durationMinutes: 150,
     gettingThere:
-      'by cab down Kanakapura Road; the Green Line ends at Silk Institute, about 5 km short of the centre',
+      'by cab down Kanakapura Road; the Green Line ends at Silk Institute, about 6 km short of the centre',
     drive: { km: 25, minutes: 75 },
     summary:
       "The ashram of Sri Sri Ravi Shankar's Art of Living foundation on a hilltop campus: the lotus-shaped Vishalakshi Mantap meditation hall, gardens and a goshala.",
