@@ -137,8 +137,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       "The Wodeyars' 19th-century Tudor-style residence, modelled on Windsor Castle: turrets, carved wood interiors, a grand ballroom and royal portraits.",
     tips: ['The audio guide is worth following; the rooms have few labels.'],
     nearby: ['ngma', 'cubbon-park', 'vidhana-soudha', 'iskcon'],
-    linger:
-      'the lawns and palace grounds, or a coffee on Palace Road on the way to the National Gallery of Modern Art',
+    linger: 'the palace lawns and the turreted front, for photographs',
   },
   {
     id: 'summer-palace',
@@ -170,8 +169,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'Walk over to the remains of Bangalore Fort (Delhi Gate) and the Kote Venkataramana temple next door.',
     ],
     nearby: ['bangalore-fort', 'kr-market', 'chikkapete', 'lalbagh', 'bull-temple', 'vv-puram'],
-    linger:
-      'the Kote Venkataramana temple next door, and the remains of the old fort a few minutes north',
+    linger: 'the Kote Venkataramana temple next door',
   },
   {
     id: 'bannerghatta',
@@ -319,8 +317,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'church-street',
       'vidhana-soudha',
     ],
-    linger:
-      'the Government Museum and the Venkatappa Art Gallery next door, or a walk into Cubbon Park',
+    linger: 'a rest under the trees on the Kasturba Road side of Cubbon Park',
   },
   {
     id: 'church-street',
@@ -391,7 +388,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'The city\u2019s wholesale market, where jasmine, marigold and rose are sold by the heap under a noisy roof.',
     tips: ['Wear shoes you do not mind getting wet, and ask before photographing vendors.'],
     nearby: ['summer-palace', 'bangalore-fort', 'chikkapete', 'lalbagh', 'bull-temple'],
-    linger: "the old fort's Delhi Gate and its Ganesha shrine, a few minutes away on KR Road",
+    linger: 'a filter coffee at one of the darshinis round the market',
   },
   {
     id: 'iskcon',
@@ -797,7 +794,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'Dress modestly and keep quiet during mass.',
     ],
     nearby: ['russell-market', 'commercial-street', 'frazer-town'],
-    linger: 'Russell Market, next door',
+    linger: 'the busy lanes of Shivajinagar round the church',
   },
   // Around MG Road and Cubbon Park
   {
@@ -965,7 +962,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
       'What is left of the fort Kempe Gowda built of mud in 1537 and Hyder Ali rebuilt in stone in 1761: the carved Delhi Gate, a stretch of wall and a small Ganesha temple inside; the British stormed it in 1791.',
     tips: ['A short stop: combine it with the summer palace, a few minutes south.'],
     nearby: ['summer-palace', 'kr-market', 'chikkapete'],
-    linger: 'the Kote Venkataramana temple and the summer palace a few minutes south',
+    linger: 'the Kote Venkataramana temple, a few minutes south',
   },
   {
     id: 'chikkapete',
