@@ -3,7 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { arrangeDays, dayOptions, PART_HOURS, scheduleDay } from '../src/planner/day-schedule.js';
+import {
+  arrangeDays,
+  dayOptions,
+  MAX_SILENT_WAIT,
+  PART_HOURS,
+  planOptions,
+  scheduleDay,
+} from '../src/planner/day-schedule.js';
 import { findPlaces, type PartOfDay } from '../src/planner/destination-text.js';
 import { createOfflinePlanner } from '../src/planner/offline-planner.js';
 import { PLACES } from '../src/planner/place-catalogue.js';
@@ -273,7 +280,8 @@ describe('offline planner', () => {
       ['Paris', '"Paris"'],
       ['Atlantis', '"Atlantis"'],
       ['Zzyzx Springs', '"Zzyzx Springs"'],
-      ['Mysore Palace', '"Mysore Palace"'],
+      ['Ooty', '"Ooty"'],
+      ['an evening in Yelahanka', '"Yelahanka"'],
       ['xyzzy 123', '"xyzzy 123"'],
       ['a weekend in Paris', '"Paris"'],
     ];
@@ -306,13 +314,14 @@ describe('offline planner', () => {
         const used = fitsPart ? part : null;
         for (const indoors of [false, true]) {
           const label = `${destination} (${used ?? 'whole day'}${indoors ? ', rain' : ''})`;
-          const planned = arrangeDays(anchors, null, [], { part: used, indoors });
+          const options = { part: used, indoors };
+          const planned = arrangeDays(anchors, null, [], options);
           const ids = planned.flat().map((p) => p.id);
           for (const anchor of anchors)
             assert.ok(ids.includes(anchor.id), `${label}: ${anchor.id}`);
           assert.equal(new Set(ids).size, ids.length, `${label}: no place twice`);
           for (const day of planned) {
-            const entries = scheduleDay(day, dayOptions(anchors, used));
+            const entries = scheduleDay(day, planOptions(anchors, options));
             assert.ok(entries, `${label}: a day that does not fit`);
             let clock = -Infinity;
             for (const entry of entries) {
@@ -320,6 +329,14 @@ describe('offline planner', () => {
                 entry.at >= clock,
                 `${label}: ${entry.kind} at ${entry.at} goes back in time`,
               );
+              // No hole: a longer wait is a free-time entry with a suggestion of its own.
+              if (clock > -Infinity)
+                assert.ok(
+                  entry.at - clock <= MAX_SILENT_WAIT,
+                  `${label}: a hole before ${entry.at}`,
+                );
+              if (entry.kind === 'travel' && indoors && entry.travel.mode === 'on foot')
+                assert.ok(entry.travel.minutes <= 5, `${label}: a long walk in the rain`);
               clock =
                 'end' in entry
                   ? entry.end

@@ -2,6 +2,12 @@
 
 export const at = (hours: number, minutes = 0): number => hours * 60 + minutes;
 
+/** "06:30" as minutes after midnight, for the guide's data. */
+export function hhmm(text: string): number {
+  const [h, m] = text.split(':').map(Number);
+  return at(h ?? 0, m ?? 0);
+}
+
 export function clock(minutes: number): string {
   const m = ((Math.round(minutes) % 1440) + 1440) % 1440;
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;

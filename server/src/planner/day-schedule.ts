@@ -31,8 +31,8 @@ const LUNCH_INSIDE_END_FROM = at(14);
 const LUNCH_AFTER_LAST_FROM = at(11, 45);
 const DINNER_FROM = at(18);
 const DINNER_LATEST = at(21, 30);
-// Shorter waits are not worth a line of their own.
-const MIN_FREE_MINUTES = 90;
+// A longer wait gets a line of its own, with something named to do nearby.
+export const MAX_SILENT_WAIT = 20;
 
 interface Window {
   from: number;
@@ -60,15 +60,18 @@ export interface DayOptions {
   part?: PartOfDay | null;
   /** Places the traveller named: for a part of the day they asked for, they leave their usual hour. */
   anchors?: ReadonlySet<string>;
+  /** A rainy day: no walk longer than a few minutes between stops. */
+  rain?: boolean;
 }
 
 export type Entry =
   | { kind: 'leave'; at: number; travel: Travel; to: CataloguePlace }
+  | { kind: 'arrive'; at: number; travel: Travel; to: CataloguePlace }
   | { kind: 'travel'; at: number; travel: Travel; to: CataloguePlace }
   | { kind: 'visit'; at: number; end: number; place: CataloguePlace; lunchInside: boolean }
   | { kind: 'meal'; at: number; end: number; meal: 'Breakfast' | 'Lunch' | 'Dinner'; where: string }
-  | { kind: 'free'; at: number; end: number }
-  | { kind: 'back'; at: number; travel: Travel };
+  | { kind: 'free'; at: number; end: number; near: CataloguePlace }
+  | { kind: 'back'; at: number; travel: Travel; from: CataloguePlace };
 
 const SLOT_ORDER: Record<Slot, number> = { sunrise: 0, morning: 1, afternoon: 2, evening: 3 };
 
@@ -127,6 +130,11 @@ export function scheduleDay(
   let hadBreakfast = false;
   let hadLunch = false;
   let prev: CataloguePlace | null = null;
+  const rain = { rain: options.rain ?? false };
+  // A wait long enough to notice says what to do meanwhile.
+  const waitUntil = (until: number, near: CataloguePlace) => {
+    if (until - now > MAX_SILENT_WAIT) entries.push({ kind: 'free', at: now, end: until, near });
+  };
 
   for (const place of stops) {
     const starts = startWindow(place, bounds, options);
@@ -136,12 +144,15 @@ export function scheduleDay(
     if (prev === null) {
       start = startFor(place, wanted, starts.from, starts);
       if (start === null) return null;
-      if (isFar(place) || place.slot === 'sunrise') {
+      if (place.overnight) {
+        const leg = place.overnight.lastLeg;
+        entries.push({ kind: 'arrive', at: start - leg.minutes, travel: leg, to: place });
+      } else if (isFar(place) || place.slot === 'sunrise') {
         const out = travel(CITY_CENTRE, place);
         entries.push({ kind: 'leave', at: start - out.minutes, travel: out, to: place });
       }
     } else {
-      const leg = travel(prev, place);
+      const leg = travel(prev, place, rain);
       // Evening sights keep their hour (lights, stalls); others start once open and in season.
       const notBefore = place.slot === 'evening' ? wanted : starts.from;
       const arrival = now + leg.minutes;
@@ -153,12 +164,11 @@ export function scheduleDay(
         entries.push({ kind: 'travel', at: now, travel: leg, to: place });
         now += leg.minutes;
       }
-      const waitUntil = waitAfterTravel ? start : start - leg.minutes;
+      const setOff = waitAfterTravel ? start : start - leg.minutes;
+      const here = waitAfterTravel ? place : prev;
       const lunchAt = Math.max(now, LUNCH_FROM);
-      if (!hadLunch && lunchAt <= LUNCH_LATEST && lunchAt + MEAL_MINUTES.lunch <= waitUntil) {
-        if (lunchAt - now >= MIN_FREE_MINUTES)
-          entries.push({ kind: 'free', at: now, end: lunchAt });
-        const here = waitAfterTravel ? place : prev;
+      if (!hadLunch && lunchAt <= LUNCH_LATEST && lunchAt + MEAL_MINUTES.lunch <= setOff) {
+        waitUntil(lunchAt, here);
         entries.push({
           kind: 'meal',
           at: lunchAt,
@@ -169,10 +179,8 @@ export function scheduleDay(
         now = lunchAt + MEAL_MINUTES.lunch;
         hadLunch = true;
       }
-      if (waitUntil - now >= MIN_FREE_MINUTES) {
-        entries.push({ kind: 'free', at: now, end: waitUntil });
-      }
-      if (!waitAfterTravel) entries.push({ kind: 'travel', at: waitUntil, travel: leg, to: place });
+      waitUntil(setOff, here);
+      if (!waitAfterTravel) entries.push({ kind: 'travel', at: setOff, travel: leg, to: place });
     }
 
     const end = start + place.durationMinutes;
@@ -205,6 +213,7 @@ export function scheduleDay(
   const last = prev;
   if (last && !hadLunch && now >= LUNCH_AFTER_LAST_FROM && now <= LUNCH_LATEST) {
     const lunchAt = Math.max(now, LUNCH_FROM);
+    waitUntil(lunchAt, last);
     entries.push({
       kind: 'meal',
       at: lunchAt,
@@ -228,7 +237,7 @@ export function scheduleDay(
     now += MEAL_MINUTES.dinner;
   }
   if (last && isFar(last)) {
-    entries.push({ kind: 'back', at: now, travel: travel(last, CITY_CENTRE) });
+    entries.push({ kind: 'back', at: now, travel: travel(last, CITY_CENTRE), from: last });
   }
   return entries;
 }
@@ -239,12 +248,25 @@ export interface ArrangeOptions {
   indoors?: boolean;
   /** The named places are an area to stay in, so companions may come before them. */
   area?: boolean;
+  /** The stops of a neighbourhood the traveller named: tried before anything else. */
+  ownStops?: readonly CataloguePlace[];
 }
 
 export const dayOptions = (
   anchors: readonly CataloguePlace[],
   part: PartOfDay | null = null,
-): DayOptions => ({ part, anchors: new Set(anchors.map((a) => a.id)) });
+  rain = false,
+): DayOptions => ({ part, rain, anchors: new Set(anchors.map((a) => a.id)) });
+
+/** How the days of a plan are put on the clock. */
+export function planOptions(
+  anchors: readonly CataloguePlace[],
+  options: ArrangeOptions = {},
+): DayOptions {
+  // A named neighbourhood's stops keep to the part of the day asked for, like named places.
+  const flexible = [...anchors, ...(options.ownStops ?? [])];
+  return dayOptions(flexible, options.part, options.indoors);
+}
 
 /** Groups the named places into days, then fills each day with companions that suit it. */
 export function arrangeDays(
@@ -253,16 +275,20 @@ export function arrangeDays(
   fallback: readonly string[] = [],
   options: ArrangeOptions = {},
 ): CataloguePlace[][] {
-  const schedule = dayOptions(anchors, options.part);
-  const isAnchor = (place: CataloguePlace) => schedule.anchors?.has(place.id) ?? false;
+  const own = (options.ownStops ?? []).map((p) => p.id);
+  const schedule = planOptions(anchors, options);
+  const isAnchor = (place: CataloguePlace) => anchors.some((a) => a.id === place.id);
   const suits = (place: CataloguePlace) => !options.indoors || place.indoor === true;
   const fits = (day: readonly CataloguePlace[], place: CataloguePlace) => {
     if (day.length >= MAX_STOPS_PER_DAY) return false;
     const next = [...day, place];
     if (scheduleDay(next, schedule) === null) return false;
-    // A day built around a named place begins with it; companions come after.
+    // A day built around a named place begins with it; companions come after. A day in a
+    // named neighbourhood begins with one of its own stops.
     const first = visitOrder(next)[0];
-    return options.area || !next.some(isAnchor) || (first !== undefined && isAnchor(first));
+    if (first === undefined) return false;
+    if (next.some(isAnchor)) return options.area || isAnchor(first);
+    return !next.some((p) => own.includes(p.id)) || own.includes(first.id);
   };
 
   const days: CataloguePlace[][] = [];
@@ -275,7 +301,7 @@ export function arrangeDays(
   }
 
   const candidatesFor = (day: readonly CataloguePlace[]) =>
-    [...day.flatMap((p) => p.nearby), ...fallback]
+    [...own, ...day.flatMap((p) => p.nearby), ...fallback]
       .filter((id, i, all) => all.indexOf(id) === i && !used.has(id))
       .map(placeById)
       .filter(suits);
@@ -294,6 +320,7 @@ export function arrangeDays(
   const target = Math.max(days.length, wantedDays ?? 1);
   while (days.length < target) {
     const pool = [
+      ...own,
       ...anchors.flatMap((a) => a.nearby),
       ...fallback,
       ...CITY_HIGHLIGHTS,

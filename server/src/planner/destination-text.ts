@@ -1,4 +1,10 @@
-import { CITY_ALIASES, PLACES, type CataloguePlace } from './place-catalogue.js';
+import {
+  AREAS,
+  CITY_ALIASES,
+  PLACES,
+  type CataloguePlace,
+  type GuideArea,
+} from './place-catalogue.js';
 
 // Reading what the traveller typed: which guide places, how many days, which part of the day,
 // and the names the guide does not know.
@@ -17,21 +23,26 @@ export function normalise(text: string): string {
     .trim();
 }
 
+type Named = CataloguePlace | GuideArea;
+
 interface Hit {
-  place: CataloguePlace;
+  entry: Named;
   start: number;
   end: number;
 }
 
-function placeHits(destination: string): Hit[] {
+const GUIDE: readonly Named[] = [...PLACES, ...AREAS];
+
+/** Guide places and areas named in the text; a place's own name beats the area it is in. */
+function guideHits(destination: string): Hit[] {
   const text = ` ${normalise(destination)} `;
   const hits: Hit[] = [];
-  for (const place of PLACES) {
-    for (const alias of place.aliases) {
+  for (const entry of GUIDE) {
+    for (const alias of entry.aliases) {
       const needle = ` ${normalise(alias)} `;
       let from = text.indexOf(needle);
       while (from !== -1) {
-        hits.push({ place, start: from, end: from + needle.length - 1 });
+        hits.push({ entry, start: from, end: from + needle.length - 1 });
         from = text.indexOf(needle, from + 1);
       }
     }
@@ -45,14 +56,25 @@ function placeHits(destination: string): Hit[] {
   return claimed;
 }
 
+function named(destination: string): Named[] {
+  const firstSeen = new Map<Named, number>();
+  for (const hit of guideHits(destination)) {
+    const seen = firstSeen.get(hit.entry);
+    if (seen === undefined || hit.start < seen) firstSeen.set(hit.entry, hit.start);
+  }
+  return [...firstSeen.entries()].sort((a, b) => a[1] - b[1]).map(([entry]) => entry);
+}
+
+const isArea = (entry: Named): entry is GuideArea => 'stops' in entry;
+
 /** Catalogue places named in the text, in the order they are named. */
 export function findPlaces(destination: string): CataloguePlace[] {
-  const firstSeen = new Map<CataloguePlace, number>();
-  for (const hit of placeHits(destination)) {
-    const seen = firstSeen.get(hit.place);
-    if (seen === undefined || hit.start < seen) firstSeen.set(hit.place, hit.start);
-  }
-  return [...firstSeen.entries()].sort((a, b) => a[1] - b[1]).map(([place]) => place);
+  return named(destination).filter((entry): entry is CataloguePlace => !isArea(entry));
+}
+
+/** Neighbourhoods named in the text as a whole, in the order they are named. */
+export function findAreas(destination: string): GuideArea[] {
+  return named(destination).filter(isArea);
 }
 
 export function namesCity(destination: string): boolean {
@@ -96,6 +118,11 @@ export function partOfDay(destination: string): PartOfDay | null {
   return parts.length === 1 ? (parts[0] ?? null) : null;
 }
 
+/** "half a day", "half-day": one part of the day, the morning unless the text says which. */
+export function wantsHalfDay(destination: string): boolean {
+  return /\bhalf (a )?day\b/.test(normalise(destination));
+}
+
 export function wantsIndoors(destination: string): boolean {
   return /\b(rain|rains|rainy|raining|monsoon|indoor|indoors|wet)\b/.test(normalise(destination));
 }
@@ -114,13 +141,13 @@ const NOT_NAMES = new Set([
   ...words('in including into is itinerary let like me my near nearby next of on one or our plan'),
   ...words('please safari show sightseeing some spots suggest the things this tips to tour trek'),
   ...words('trip trips two visit want we weekend what where which with'),
-  ...words('morning afternoon evening night sunrise sunset rain rainy monsoon'),
+  ...words('morning afternoon evening night sunrise sunset rain rainy monsoon half around'),
   // The wider region, the city, and the calendar.
   ...words('india karnataka chikkaballapur chikkaballapura south north east west city'),
   ...CITY_ALIASES.flatMap(words),
   ...words('monday tuesday wednesday thursday friday saturday sunday'),
   ...words('january february march april may june july august september october'),
-  ...words('november december'),
+  ...words('november december ramzan ramadan eid diwali deepavali dasara dussehra christmas'),
 ]);
 
 /**
@@ -129,8 +156,8 @@ const NOT_NAMES = new Set([
  */
 export function unknownNames(destination: string): string[] {
   const known = new Set(
-    placeHits(destination).flatMap((hit) =>
-      hit.place.aliases.flatMap((alias) => normalise(alias).split(' ')),
+    guideHits(destination).flatMap((hit) =>
+      hit.entry.aliases.flatMap((alias) => normalise(alias).split(' ')),
     ),
   );
   const names: string[] = [];
@@ -139,7 +166,8 @@ export function unknownNames(destination: string): string[] {
   ) ?? []) {
     const unexplained = run.split(/\s+/).filter((word) => {
       const plain = normalise(word.replace(/['\u2019]s$/, ''));
-      return plain.length > 1 && !NOT_NAMES.has(plain) && !known.has(plain);
+      const whole = normalise(word);
+      return plain.length > 1 && !NOT_NAMES.has(plain) && !known.has(plain) && !known.has(whole);
     });
     if (unexplained.length > 0) names.push(unexplained.join(' '));
   }

@@ -4,12 +4,14 @@ import {
   dayOptions,
   GENERIC_FOOD,
   LUNCH_FROM,
+  planOptions,
   scheduleDay,
   visitOrder,
   type DayOptions,
   type Entry,
 } from './day-schedule.js';
 import {
+  findAreas,
   findPlaces,
   MAX_REQUESTED_DAYS,
   namesArea,
@@ -17,10 +19,19 @@ import {
   partOfDay,
   requestedDays,
   unknownNames,
+  wantsHalfDay,
   wantsIndoors,
   type PartOfDay,
 } from './destination-text.js';
-import { CITY_CENTRE, CITY_HIGHLIGHTS, PLACES, type CataloguePlace } from './place-catalogue.js';
+import { DAY_TRIPS } from './guide/day-trips.js';
+import { CITY_PLACES } from './guide/places.js';
+import {
+  AREAS,
+  CITY_CENTRE,
+  CITY_HIGHLIGHTS,
+  placeById,
+  type CataloguePlace,
+} from './place-catalogue.js';
 
 // Writing the plan as the plain text the app shows as it is: no markup, one line per stop.
 
@@ -67,11 +78,15 @@ function visitLines(entry: Extract<Entry, { kind: 'visit' }>): string[] {
   ];
 }
 
-function entryLines(entry: Entry): string[] {
+function entryLines(entry: Entry, rain: boolean): string[] {
   switch (entry.kind) {
     case 'leave':
       return [
         `${clock(entry.at)}  Leave ${CITY_CENTRE.name}: about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
+      ];
+    case 'arrive':
+      return [
+        `${clock(entry.at)}  ${entry.to.overnight?.arrive ?? `Arrive at ${entry.to.name}`}, then about ${duration(entry.travel.minutes)} ${entry.travel.mode} (${km(entry.travel.km)}) to ${entry.to.name}`,
       ];
     case 'travel':
       return [
@@ -82,13 +97,14 @@ function entryLines(entry: Entry): string[] {
     case 'meal':
       return [`${span(entry.at, entry.end)}  ${entry.meal}: ${entry.where}`];
     case 'free': {
-      const hot = entry.at >= HOT_FROM && entry.at < HOT_UNTIL;
-      const what = hot
-        ? 'rest out of the afternoon heat, or wander nearby'
-        : 'wander nearby or linger where you are';
-      return [`${span(entry.at, entry.end)}  Free time: ${what}`];
+      const hot = !rain && entry.at >= HOT_FROM && entry.at < HOT_UNTIL;
+      const rest = hot ? ', or a rest out of the afternoon heat' : '';
+      return [
+        `${span(entry.at, entry.end)}  Free time near ${entry.near.name}: ${entry.near.linger}${rest}`,
+      ];
     }
     case 'back':
+      if (entry.from.overnight) return [`${clock(entry.at)}  ${entry.from.overnight.back}`];
       return [
         `${clock(entry.at)}  Head back: about ${duration(entry.travel.minutes)} ${entry.travel.mode} to ${CITY_CENTRE.name}, arriving around ${clock(entry.at + entry.travel.minutes)}`,
       ];
@@ -115,7 +131,7 @@ function writeDay(index: number, places: readonly CataloguePlace[], options: Day
       lines.push('', name);
       current = name;
     }
-    lines.push(...entryLines(entry));
+    lines.push(...entryLines(entry, options.rain ?? false));
   }
   return lines;
 }
@@ -153,15 +169,19 @@ function title(days: number, part: PartOfDay | null, subject: string): string {
 
 const itOrThem = (count: number) => (count === 1 ? 'it' : 'them');
 
-/** A plan from the guide, or null when the text names neither a guide place nor the city. */
+/** A plan from the guide, or null when the text names neither a guide place, an area nor the city. */
 export function writeCataloguePlan(destination: string): string | null {
   const anchors = findPlaces(destination);
-  if (anchors.length === 0 && !namesCity(destination)) return null;
+  const areas = findAreas(destination);
+  if (anchors.length === 0 && areas.length === 0 && !namesCity(destination)) return null;
+  const ownStops = areas
+    .flatMap((area) => area.stops.map(placeById))
+    .filter((stop, i, all) => all.indexOf(stop) === i && !anchors.includes(stop));
   const wanted = requestedDays(destination);
   const indoors = wantsIndoors(destination);
   const notes: string[] = [];
 
-  let part = partOfDay(destination);
+  let part = partOfDay(destination) ?? (wantsHalfDay(destination) ? 'morning' : null);
   const misfits = part
     ? anchors.filter((a) => scheduleDay([a], dayOptions([a], part)) === null)
     : [];
@@ -184,11 +204,17 @@ export function writeCataloguePlan(destination: string): string | null {
     );
   }
 
-  const options = { part, indoors, area: namesArea(destination) };
+  const options = {
+    part,
+    indoors,
+    area: namesArea(destination),
+    ownStops,
+  };
+  // A named area is one day unless the text asks for more; the city gets its highlights.
   const days =
     anchors.length > 0
       ? arrangeDays(anchors, wanted?.days ?? null, [], options)
-      : arrangeDays([], wanted?.days ?? 1, CITY_HIGHLIGHTS, options);
+      : arrangeDays([], wanted?.days ?? 1, areas.length > 0 ? [] : CITY_HIGHLIGHTS, options);
   if (wanted && days.length < wanted.days) {
     notes.push(
       `The guide has places for ${days.length} such ${days.length === 1 ? 'day' : 'days'}, fewer than the ${wanted.days} asked for.`,
@@ -203,9 +229,9 @@ export function writeCataloguePlan(destination: string): string | null {
     );
   }
 
-  const subject =
-    anchors.length > 0 ? listNames(anchors.map((p) => p.name)) : 'Bengaluru highlights';
-  const schedule = dayOptions(anchors, part);
+  const names = [...anchors, ...areas].map((entry) => entry.name);
+  const subject = names.length > 0 ? listNames(names) : 'Bengaluru highlights';
+  const schedule = planOptions(anchors, options);
   const lines = [
     title(days.length, part, subject),
     `For: "${destination}"`,
@@ -245,7 +271,7 @@ export function writeGeneralPlan(destination: string): string {
   const days = Math.min(requestedDays(destination)?.days ?? 1, GENERAL_DAYS.length);
   const names = unknownNames(destination);
   const subject = names.length > 0 ? quoted(names) : `"${destination}"`;
-  const known = listNames(PLACES.map((p) => p.name));
+  const known = (entries: readonly { name: string }[]) => listNames(entries.map((e) => e.name));
   const lines = [
     `A general plan for "${destination}"`,
     `Wandrelle's offline guide covers Bengaluru and day trips from it, and has no details for ${subject}. What follows is a general outline, not researched for this trip: look up opening hours, tickets and transport before you go.`,
@@ -270,7 +296,10 @@ export function writeGeneralPlan(destination: string): string {
     '- Group sights that are close together, and leave room for rests and travel.',
     '- Start early: mornings are cooler and quieter almost everywhere.',
     '',
-    `For a detailed day-by-day plan, name a Bengaluru place this guide knows: ${known}.`,
+    'For a detailed day-by-day plan, name a Bengaluru area, place or day trip this guide knows.',
+    `- Areas: ${known(AREAS)}.`,
+    `- Places: ${known(CITY_PLACES)}.`,
+    `- Day trips: ${known(DAY_TRIPS)}.`,
   );
   return lines.join('\n');
 }

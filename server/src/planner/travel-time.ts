@@ -37,15 +37,31 @@ const roundUp = (minutes: number) => Math.max(5, Math.ceil(minutes / 5) * 5);
 
 const driveOf = (end: Point | CataloguePlace) => ('drive' in end ? end.drive : undefined);
 
+// In the rain, a walk longer than this is a ride.
+const RAIN_WALK_MINUTES = 5;
+// Finding an auto or a cab in the rain takes a while.
+const RAIN_PICKUP_MINUTES = 5;
+
 /** Travel between two stops, or between the centre and a stop. */
-export function travel(from: Point | CataloguePlace, to: Point | CataloguePlace): Travel {
+export function travel(
+  from: Point | CataloguePlace,
+  to: Point | CataloguePlace,
+  options: { rain?: boolean } = {},
+): Travel {
   // Out of town, the road trip is about the same from anywhere in the city.
   const drive = driveOf(to) ?? driveOf(from);
   if (drive && !(driveOf(to) && driveOf(from))) return { ...drive, mode: 'by car or cab' };
   const km = distanceKm(from, to);
-  if (km <= WALK_KM) return { km, minutes: roundUp((km / WALK_KMH) * 60), mode: 'on foot' };
+  const walk = roundUp((km / WALK_KMH) * 60);
+  if (km <= WALK_KM && !(options.rain && walk > RAIN_WALK_MINUTES))
+    return { km, minutes: walk, mode: 'on foot' };
+  const pickup = options.rain ? RAIN_PICKUP_MINUTES : 0;
   const minutes =
     (Math.min(km, CITY_STRETCH_KM) / CITY_KMH) * 60 +
     (Math.max(km - CITY_STRETCH_KM, 0) / HIGHWAY_KMH) * 60;
-  return { km, minutes: roundUp(minutes), mode: km > FAR_KM ? 'by car or cab' : 'by auto or cab' };
+  return {
+    km,
+    minutes: roundUp(minutes + pickup),
+    mode: km > FAR_KM ? 'by car or cab' : 'by auto-rickshaw or cab',
+  };
 }
