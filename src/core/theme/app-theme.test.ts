@@ -112,6 +112,48 @@ describe('the app text roles', () => {
   });
 });
 
+describe('the roles that replaced inline overrides', () => {
+  const { text } = AppTheme.darkTheme;
+  // Each against the override its screen used to write, so moving it into the theme moved no pixel.
+  it.each([
+    ['heroTitle', 'displayLarge', { fontSize: 36, height: 1.2 }],
+    ['heroIntro', 'bodyMedium', { fontSize: 16, height: 1.5 }],
+    ['promptTitle', 'titleLarge', { fontSize: 20 }],
+    ['linkLabel', 'bodyMedium', { color: Palette.goldAccent, weight: 600 }],
+    ['testSignInLink', 'labelLarge', { fontSize: 15, color: Palette.goldAccent }],
+    ['chipLabel', 'labelLarge', { color: Palette.white, weight: 400 }],
+    ['chipLabelSelected', 'labelLarge', { color: Palette.background, weight: 700 }],
+    ['fieldText', 'bodyLarge', { fontSize: 18, color: Palette.white }],
+    ['fieldCounter', 'bodySmall', { color: Palette.mutedGrey }],
+    ['dialCode', 'bodyLarge', { fontSize: 16, weight: 700, color: Palette.white }],
+    [
+      'planText',
+      'bodyLarge',
+      { fontSize: 16, height: 1.5, letterSpacing: 0, color: Palette.white },
+    ],
+    ['panelSubtitle', 'bodyMedium', { fontSize: 13, color: Palette.mutedGrey }],
+    ['panelItemText', 'bodySmall', { fontSize: 12, color: Palette.mutedGrey }],
+    ['panelItemAction', 'bodySmall', { fontSize: 12, weight: 700, color: Palette.goldAccent }],
+    ['verifiedPlace', 'bodyMedium', { color: Palette.background, weight: 700 }],
+    ['sectionLink', 'bodyMedium', { fontSize: 12, weight: 700, color: Palette.blueAccent }],
+    ['captionStrong', 'caption', { weight: 700 }],
+    ['cardBadge', 'bodyMedium', { fontSize: 10, weight: 700, color: Palette.white }],
+    ['cardMeta', 'bodyMedium', { fontSize: 10, weight: 600, color: Palette.mutedGrey }],
+    ['cardRating', 'bodyMedium', { fontSize: 11, weight: 700, color: Palette.goldAccent }],
+    ['tripDays', 'bodyMedium', { fontSize: 10, weight: 700, color: Palette.goldAccent }],
+    ['weatherTemperature', 'bodyMedium', { fontSize: 15, weight: 700, color: Palette.white }],
+    ['weatherSummary', 'bodyMedium', { fontSize: 11, color: Palette.white60 }],
+    ['streakLabel', 'bodyMedium', { fontSize: 11, weight: 700, color: Palette.goldAccent }],
+    ['levelLabel', 'bodyMedium', { fontSize: 13, weight: 700, color: Palette.white }],
+    ['xpLabel', 'bodyMedium', { fontSize: 12, weight: 600, color: Palette.white60 }],
+    ['pillLabel', 'bodyMedium', { fontSize: 12, weight: 700, color: Palette.white }],
+    ['notice', 'bodyMedium', { color: Palette.white }],
+    ['sheetHeading', 'titleMedium', { color: Palette.white, weight: 700 }],
+  ] as const)('%s renders as %s did with its override', (role, from, override) => {
+    expect(textStyle(text[role])).toEqual(textStyle(text[from], override));
+  });
+});
+
 describe('withOpacity', () => {
   it.each([
     ['#1A1A1A', 0.9, 'rgba(26, 26, 26, 0.9)'],

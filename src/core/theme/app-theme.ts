@@ -45,7 +45,42 @@ export type AppTextRoleName =
   | 'badge'
   | 'meta'
   | 'panelTitle'
-  | 'panelItemTitle';
+  | 'panelItemTitle'
+  | 'heroTitle'
+  | 'heroIntro'
+  | 'promptTitle'
+  | 'linkLabel'
+  | 'testSignInLink'
+  | 'chipLabel'
+  | 'chipLabelSelected'
+  | 'fieldText'
+  | 'fieldCounter'
+  | 'dialCode'
+  | 'planText'
+  | 'panelSubtitle'
+  | 'panelItemText'
+  | 'panelItemAction'
+  | 'verifiedPlace'
+  | 'sectionLink'
+  | 'captionStrong'
+  | 'cardBadge'
+  | 'cardMeta'
+  | 'cardRating'
+  | 'tripDays'
+  | 'weatherTemperature'
+  | 'weatherSummary'
+  | 'streakLabel'
+  | 'levelLabel'
+  | 'xpLabel'
+  | 'pillLabel'
+  | 'notice'
+  | 'sheetHeading';
+
+/**
+ * Emoji and flags draw in the platform's emoji font at its own line height, so their roles are
+ * only a size.
+ */
+export type EmojiRoleName = 'countryFlag' | 'selectedFlag' | 'weather' | 'streak' | 'wave';
 
 export interface ColorScheme {
   primary: string;
@@ -66,6 +101,7 @@ export interface Theme {
   primary: string;
   colorScheme: ColorScheme;
   text: Record<TextRoleName | AppTextRoleName, TextRole>;
+  emoji: Record<EmojiRoleName, number>;
   filledButton: {
     background: string;
     foreground: string;
@@ -126,7 +162,16 @@ function buildTextTheme(): Record<TextRoleName | AppTextRoleName, TextRole> {
 function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextRoleName, TextRole> {
   const body = material.bodyMedium;
   const large = material.bodyLarge;
+  const small = material.bodySmall;
   const outfitBold = { family: 'Outfit', weight: 700, color: Palette.white } as const;
+  const caption = { ...body, family: 'Outfit', fontSize: 12, color: Palette.white } as const;
+  // The small Inter labels on the Home cards: size, weight and colour on bodyMedium's spacing.
+  const bodyAt = (fontSize: number, weight: number, color: string): TextRole => ({
+    ...body,
+    fontSize,
+    weight,
+    color,
+  });
   return {
     screenTitle: { ...material.titleLarge, fontSize: 28 },
     intro: { ...body, fontSize: 16 },
@@ -135,7 +180,7 @@ function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextR
     cardTitle: { ...body, ...outfitBold, fontSize: 16 },
     sheetTitle: { ...body, ...outfitBold, fontSize: 22 },
     label: { ...body, ...outfitBold, fontSize: 14 },
-    caption: { ...body, family: 'Outfit', fontSize: 12, color: Palette.white },
+    caption,
     buttonLabel: { ...body, ...outfitBold, fontSize: 12, color: Palette.background },
     badge: {
       ...body,
@@ -148,8 +193,50 @@ function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextR
     meta: { ...body, fontSize: 10, color: Palette.mutedGrey },
     panelTitle: { ...large, ...outfitBold, fontSize: 18 },
     panelItemTitle: { ...large, ...outfitBold, fontSize: 16 },
+    // Welcome and sign-in
+    heroTitle: { ...material.displayLarge, fontSize: 36, height: 1.2 },
+    heroIntro: { ...body, fontSize: 16, height: 1.5 },
+    promptTitle: { ...material.titleLarge, fontSize: 20 },
+    linkLabel: { ...body, weight: 600, color: Palette.goldAccent },
+    testSignInLink: { ...material.labelLarge, fontSize: 15, color: Palette.goldAccent },
+    chipLabel: { ...material.labelLarge, weight: 400, color: Palette.white },
+    chipLabelSelected: { ...material.labelLarge, weight: 700, color: Palette.background },
+    fieldText: { ...large, fontSize: 18, color: Palette.white },
+    fieldCounter: { ...small, color: Palette.mutedGrey },
+    dialCode: { ...large, weight: 700, color: Palette.white },
+    // The travel planner
+    planText: { ...large, fontSize: 16, height: 1.5, letterSpacing: 0, color: Palette.white },
+    panelSubtitle: { ...body, fontSize: 13, color: Palette.mutedGrey },
+    panelItemText: { ...small, color: Palette.mutedGrey },
+    panelItemAction: { ...small, weight: 700, color: Palette.goldAccent },
+    // The camera
+    verifiedPlace: { ...body, weight: 700, color: Palette.background },
+    // Home
+    sectionLink: bodyAt(12, 700, Palette.blueAccent),
+    captionStrong: { ...caption, weight: 700 },
+    cardBadge: bodyAt(10, 700, Palette.white),
+    cardMeta: bodyAt(10, 600, Palette.mutedGrey),
+    cardRating: bodyAt(11, 700, Palette.goldAccent),
+    tripDays: bodyAt(10, 700, Palette.goldAccent),
+    weatherTemperature: bodyAt(15, 700, Palette.white),
+    weatherSummary: bodyAt(11, 400, Palette.white60),
+    streakLabel: bodyAt(11, 700, Palette.goldAccent),
+    levelLabel: bodyAt(13, 700, Palette.white),
+    xpLabel: bodyAt(12, 600, Palette.white60),
+    // Shared
+    pillLabel: bodyAt(12, 700, Palette.white),
+    notice: { ...body, color: Palette.white },
+    sheetHeading: { ...material.titleMedium, weight: 700, color: Palette.white },
   };
 }
+
+const emojiSizes: Record<EmojiRoleName, number> = {
+  countryFlag: 24,
+  selectedFlag: 20,
+  weather: 20,
+  streak: 14,
+  wave: 28,
+};
 
 export const AppTheme = {
   /** A new, equal theme on every read. */
@@ -171,6 +258,7 @@ export const AppTheme = {
         onBackground: Palette.white,
       },
       text: buildTextTheme(),
+      emoji: { ...emojiSizes },
       filledButton: {
         background: Palette.goldAccent,
         foreground: Palette.background,

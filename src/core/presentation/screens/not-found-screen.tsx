@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 
 /** A location that matches no route. */
@@ -10,12 +10,12 @@ export default function NotFoundScreen() {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <Text accessibilityRole="header" style={textStyle(theme.text.titleLarge)}>
+      <AppText accessibilityRole="header" variant="titleLarge">
         Page not found
-      </Text>
-      <Text style={[textStyle(theme.text.bodyMedium), styles.text]}>
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.text}>
         There is nothing at this address.
-      </Text>
+      </AppText>
       <FilledButton label="Back to start" onPress={() => appRouter.go('/splash')} />
     </View>
   );

@@ -1,13 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
-import { useAppTheme } from '@/core/theme/theme-context';
+import { AppText } from '@/core/presentation/widgets/app-text';
 
 export default function ProfileScreen() {
-  const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <Text style={textStyle(theme.text.bodyMedium)}>Explorer Profile</Text>
+      <AppText variant="bodyMedium">Explorer Profile</AppText>
     </View>
   );
 }

@@ -20,6 +20,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  // The platform's font, not a theme role: this screen also reports fonts that failed to load.
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 12 },
   message: { color: Palette.mutedGrey, fontSize: 14, textAlign: 'center' },
 });

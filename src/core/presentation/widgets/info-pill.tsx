@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import type { MaterialGlyph } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 interface InfoPillProps {
   icon: MaterialGlyph;
@@ -14,18 +13,12 @@ interface InfoPillProps {
 
 /** A small icon-and-label box, as wide as its content; shared by the mission and place sheets. */
 export function InfoPill({ icon, color, label }: InfoPillProps) {
-  const theme = useAppTheme();
   return (
     <View style={styles.pill}>
       <MaterialIcons name={icon} size={16} color={color} />
-      <Text
-        style={[
-          textStyle(theme.text.bodyMedium, { fontSize: 12, weight: 700, color: Palette.white }),
-          styles.label,
-        ]}
-      >
+      <AppText variant="pillLabel" style={styles.label}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -1,12 +1,11 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { KeyboardStickyView } from '@/core/presentation/widgets/keyboard-avoidance';
-import { textStyle } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -39,7 +38,6 @@ export function SnackBarHost() {
   const message = useAtomValue(snackBarAtom);
   const set = useSetAtom(snackBarAtom);
   const insets = useSafeAreaInsets();
-  const theme = useAppTheme();
 
   useEffect(() => {
     if (!message) return;
@@ -66,9 +64,9 @@ export function SnackBarHost() {
         accessibilityLiveRegion="polite"
         style={[styles.bar, message.background ? { backgroundColor: message.background } : null]}
       >
-        <Text numberOfLines={1} style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
+        <AppText numberOfLines={1} variant="notice">
           {message.text}
-        </Text>
+        </AppText>
       </View>
     </KeyboardStickyView>
   );

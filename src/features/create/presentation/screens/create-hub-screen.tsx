@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   cameraProvider,
@@ -9,10 +9,9 @@ import {
   type CameraDescription,
 } from '@/core/camera/camera';
 import { appLog } from '@/core/log/app-log';
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 const PinIcon = LucideIcons.pin;
 
@@ -86,18 +85,13 @@ function WaitingView() {
 }
 
 function CameraOverlay() {
-  const theme = useAppTheme();
   return (
     <>
       <LinearGradient colors={FADE_COLORS} style={styles.fade} pointerEvents="none" />
       <View style={styles.badgeRow} pointerEvents="box-none">
         <View style={styles.badge}>
           <PinIcon size={16} color={Palette.background} />
-          <Text
-            style={textStyle(theme.text.bodyMedium, { color: Palette.background, weight: 700 })}
-          >
-            Verified: Eiffel Tower
-          </Text>
+          <AppText variant="verifiedPlace">Verified: Eiffel Tower</AppText>
         </View>
       </View>
       <View style={styles.controls} pointerEvents="box-none">

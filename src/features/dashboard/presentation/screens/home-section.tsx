@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import {
   useRowPhotosOpen,
   type PhotoGates,
@@ -94,7 +93,6 @@ function SectionHeader({
   withLocationIcon: boolean;
   onSeeAll?: () => void;
 }) {
-  const { text } = useAppTheme();
   const link = withLocationIcon ? 'View All' : 'See All';
   return (
     <View style={styles.sectionHeader}>
@@ -107,9 +105,9 @@ function SectionHeader({
             style={styles.sectionIcon}
           />
         ) : null}
-        <Text accessibilityRole="header" style={textStyle(text.sectionTitle)}>
+        <AppText accessibilityRole="header" variant="sectionTitle">
           {title}
-        </Text>
+        </AppText>
       </View>
       {/* Links without an action look the same as the working one. */}
       <Pressable
@@ -119,15 +117,7 @@ function SectionHeader({
         onPress={onSeeAll}
         hitSlop={8}
       >
-        <Text
-          style={textStyle(text.bodyMedium, {
-            fontSize: 12,
-            weight: 700,
-            color: Palette.blueAccent,
-          })}
-        >
-          {link}
-        </Text>
+        <AppText variant="sectionLink">{link}</AppText>
       </Pressable>
     </View>
   );

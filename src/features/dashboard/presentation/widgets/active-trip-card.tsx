@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 
 interface ActiveTripCardProps {
@@ -31,8 +30,6 @@ export function ActiveTripCard({
   memberAvatarUrls,
   imageUrl,
 }: ActiveTripCardProps) {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
   return (
     <View style={styles.card}>
       <NetworkPhoto uri={imageUrl} style={StyleSheet.absoluteFill} />
@@ -43,20 +40,14 @@ export function ActiveTripCard({
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.content}>
-        <Text style={textStyle(text.cardTitle)}>{tripName}</Text>
+        <AppText variant="cardTitle">{tripName}</AppText>
         <View style={styles.row}>
           <View style={styles.daysBadge}>
-            <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.goldAccent })}>
-              {daysLeft}
-            </Text>
+            <AppText variant="tripDays">{daysLeft}</AppText>
           </View>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[textStyle(text.meta), styles.members]}
-          >
+          <AppText numberOfLines={1} ellipsizeMode="tail" variant="meta" style={styles.members}>
             {membersSentence(memberCount)}
-          </Text>
+          </AppText>
         </View>
       </View>
       <AvatarStack urls={memberAvatarUrls} />

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 interface ExplorerFeedCardProps {
   /** The activity's symbol, already sized and coloured. */
@@ -22,18 +21,18 @@ export function ExplorerFeedCard({
   target,
   timeAgo,
 }: ExplorerFeedCardProps) {
-  const { text } = useAppTheme();
-  const bold = textStyle(text.caption, { weight: 700 });
   return (
     <View style={styles.card}>
       <View style={styles.tile}>{icon}</View>
       <View style={styles.body}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle(text.caption)}>
-          <Text style={bold}>{`${userName} `}</Text>
-          <Text style={{ color: Palette.mutedGrey }}>{`${action} `}</Text>
-          <Text style={bold}>{target}</Text>
-        </Text>
-        <Text style={[textStyle(text.meta), styles.time]}>{timeAgo}</Text>
+        <AppText numberOfLines={2} ellipsizeMode="tail" variant="caption">
+          <AppText variant="captionStrong">{`${userName} `}</AppText>
+          <Text style={styles.action}>{`${action} `}</Text>
+          <AppText variant="captionStrong">{target}</AppText>
+        </AppText>
+        <AppText variant="meta" style={styles.time}>
+          {timeAgo}
+        </AppText>
       </View>
     </View>
   );
@@ -60,5 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.surface,
   },
   body: { flex: 1, marginLeft: 12, alignSelf: 'flex-start' },
+  // A span of the caption: it keeps the caption's font and changes only the colour.
+  action: { color: Palette.mutedGrey },
   time: { marginTop: 6 },
 });

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
 export const MISSION_CARD_WIDTH = 160;
@@ -35,8 +34,6 @@ export function MissionCard({
   imageUrl,
   onTap,
 }: MissionCardProps) {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
   return (
     <PhotoCard
       width={MISSION_CARD_WIDTH}
@@ -47,42 +44,33 @@ export function MissionCard({
       onTap={onTap}
       controls={
         <Pressable accessibilityRole="button" onPress={onTap} style={styles.button}>
-          <Text style={textStyle(text.buttonLabel)}>View Place</Text>
+          <AppText variant="buttonLabel">View Place</AppText>
         </Pressable>
       }
     >
       <View style={styles.distanceBadge}>
-        <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white })}>
-          {distance}
-        </Text>
+        <AppText variant="cardBadge">{distance}</AppText>
       </View>
       <View style={styles.footer}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(text.cardTitle)}>
+        <AppText numberOfLines={1} ellipsizeMode="tail" variant="cardTitle">
           {title}
-        </Text>
+        </AppText>
         <View style={styles.line}>
           <MaterialIcons name={MaterialGlyphs.shieldRounded} size={14} color={Palette.blueAccent} />
-          <Text
+          <AppText
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[
-              textStyle(base, { fontSize: 10, weight: 600, color: Palette.mutedGrey }),
-              styles.lineText,
-            ]}
+            variant="cardMeta"
+            style={styles.lineText}
           >
             {badgeName}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.line}>
           <MaterialIcons name={MaterialGlyphs.starRounded} size={14} color={Palette.goldAccent} />
-          <Text
-            style={[
-              textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent }),
-              styles.lineText,
-            ]}
-          >
+          <AppText variant="cardRating" style={styles.lineText}>
             {rating}
-          </Text>
+          </AppText>
         </View>
       </View>
     </PhotoCard>

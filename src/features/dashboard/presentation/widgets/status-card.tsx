@@ -1,38 +1,32 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
+import { EmojiText } from '@/core/presentation/widgets/emoji-text';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 const XP_FRACTION = 0.5625; // 900 / 1600, fixed
 const XP_GRADIENT = [Palette.darkGold, Palette.goldAccent] as const;
 
 /** The explorer's weather, streak, level and experience, under the Home header. */
 export function StatusCard() {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
   const Crest = LucideIcons.crest;
   return (
     <View style={styles.statusCard}>
       <View style={styles.spread}>
         <View style={styles.inline}>
-          <Text style={styles.weatherIcon}>⛅</Text>
+          <EmojiText variant="weather">⛅</EmojiText>
           <View style={styles.weatherText}>
-            <Text style={textStyle(base, { fontSize: 15, weight: 700, color: Palette.white })}>
-              28°C
-            </Text>
-            <Text style={textStyle(base, { fontSize: 11, color: Palette.white60 })}>
-              Partly Cloudy
-            </Text>
+            <AppText variant="weatherTemperature">28°C</AppText>
+            <AppText variant="weatherSummary">Partly Cloudy</AppText>
           </View>
         </View>
         <View style={styles.streak}>
-          <Text style={styles.streakIcon}>🔥</Text>
-          <Text style={textStyle(base, { fontSize: 11, weight: 700, color: Palette.goldAccent })}>
-            5 Days Streak
-          </Text>
+          <EmojiText variant="streak" style={styles.streakIcon}>
+            🔥
+          </EmojiText>
+          <AppText variant="streakLabel">5 Days Streak</AppText>
         </View>
       </View>
       <View style={styles.statusDivider} />
@@ -41,18 +35,11 @@ export function StatusCard() {
           <View style={styles.levelBadge}>
             <Crest size={18} color={Palette.goldAccent} />
           </View>
-          <Text
-            style={[
-              textStyle(base, { fontSize: 13, weight: 700, color: Palette.white }),
-              styles.level,
-            ]}
-          >
+          <AppText variant="levelLabel" style={styles.level}>
             Level 4 Explorer
-          </Text>
+          </AppText>
         </View>
-        <Text style={textStyle(base, { fontSize: 12, weight: 600, color: Palette.white60 })}>
-          900 / 1600 XP
-        </Text>
+        <AppText variant="xpLabel">900 / 1600 XP</AppText>
       </View>
       <View
         accessible
@@ -85,7 +72,6 @@ const styles = StyleSheet.create({
   },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   inline: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  weatherIcon: { fontSize: 20 },
   weatherText: { marginLeft: 10 },
   streak: {
     flexDirection: 'row',
@@ -97,7 +83,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(Palette.goldAccent, 0.3),
     backgroundColor: withOpacity(Palette.darkGold, 0.15),
   },
-  streakIcon: { fontSize: 14, marginRight: 4 },
+  streakIcon: { marginRight: 4 },
   statusDivider: { height: 1, marginVertical: 16, backgroundColor: Palette.borderGrey },
   levelBadge: {
     padding: 8,

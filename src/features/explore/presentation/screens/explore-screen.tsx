@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItemInfo,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchTravelPlan } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
@@ -129,15 +129,15 @@ export default function ExploreScreen() {
   );
 
   const Send = LucideIcons.send;
-  const field = textStyle(theme.text.bodyLarge, { color: Palette.white });
+  const field = textStyle(theme.text.bodyLarge);
   return (
     <View style={styles.screen}>
       <View
         style={[styles.appBar, { paddingTop: insets.top, height: insets.top + APP_BAR_HEIGHT }]}
       >
-        <Text accessibilityRole="header" style={textStyle(theme.text.titleLarge)}>
+        <AppText accessibilityRole="header" variant="titleLarge">
           AI Travel Planner
-        </Text>
+        </AppText>
       </View>
       <View style={styles.body}>
         <View style={[styles.field, focused && styles.fieldFocused]}>
@@ -185,7 +185,6 @@ export default function ExploreScreen() {
 }
 
 function PlanPanel({ plan }: { plan: string }) {
-  const theme = useAppTheme();
   return (
     <ScrollView
       accessibilityLabel="Travel plan"
@@ -195,24 +194,15 @@ function PlanPanel({ plan }: { plan: string }) {
       contentContainerStyle={styles.panelContent}
     >
       {/* Shown exactly as received: no markup is read into it. */}
-      <Text
-        selectable
-        style={textStyle(theme.text.bodyLarge, {
-          fontSize: 16,
-          height: 1.5,
-          letterSpacing: 0,
-          color: Palette.white,
-        })}
-      >
+      <AppText selectable variant="planText">
         {plan}
-      </Text>
+      </AppText>
     </ScrollView>
   );
 }
 
 /** The landmark suggestions shown while there is no plan. */
 function Recommendations({ onTap }: { onTap: (query: string) => void }) {
-  const theme = useAppTheme();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Recommendation>) => (
       <RecommendationCard recommendation={item} onTap={onTap} />
@@ -221,17 +211,12 @@ function Recommendations({ onTap }: { onTap: (query: string) => void }) {
   );
   return (
     <View style={styles.recommendations}>
-      <Text accessibilityRole="header" style={textStyle(theme.text.panelTitle)}>
+      <AppText accessibilityRole="header" variant="panelTitle">
         Explore Bengaluru Landmarks
-      </Text>
-      <Text
-        style={[
-          textStyle(theme.text.bodyMedium, { fontSize: 13, color: Palette.mutedGrey }),
-          styles.subtitle,
-        ]}
-      >
+      </AppText>
+      <AppText variant="panelSubtitle" style={styles.subtitle}>
         Select a landmark below to generate an AI travel itinerary
-      </Text>
+      </AppText>
       <FlatList
         data={RECOMMENDATIONS}
         keyExtractor={(item) => item.title}
@@ -253,7 +238,6 @@ function RecommendationCard({
   recommendation: Recommendation;
   onTap: (query: string) => void;
 }) {
-  const theme = useAppTheme();
   const { title, desc, query, image } = recommendation;
   return (
     <Pressable
@@ -275,27 +259,12 @@ function RecommendationCard({
         accessible={false}
       />
       <View style={styles.cardText}>
-        <Text style={textStyle(theme.text.panelItemTitle)}>{title}</Text>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[
-            textStyle(theme.text.bodySmall, { fontSize: 12, color: Palette.mutedGrey }),
-            styles.desc,
-          ]}
-        >
+        <AppText variant="panelItemTitle">{title}</AppText>
+        <AppText numberOfLines={2} ellipsizeMode="tail" variant="panelItemText" style={styles.desc}>
           {desc}
-        </Text>
+        </AppText>
         <View style={styles.generate}>
-          <Text
-            style={textStyle(theme.text.bodySmall, {
-              fontSize: 12,
-              weight: 700,
-              color: Palette.goldAccent,
-            })}
-          >
-            Generate Plan
-          </Text>
+          <AppText variant="panelItemAction">Generate Plan</AppText>
           <MaterialIcons
             name={MaterialGlyphs.arrowForward}
             size={12}

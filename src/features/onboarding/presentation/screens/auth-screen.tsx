@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -15,11 +15,12 @@ import { appLog } from '@/core/log/app-log';
 import { exchangeIdToken } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { AppText } from '@/core/presentation/widgets/app-text';
+import { EmojiText } from '@/core/presentation/widgets/emoji-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -210,12 +211,12 @@ export default function AuthScreen() {
       <KeyboardAvoidingView style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
-          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
+          <AppText accessibilityRole="header" variant="screenTitle">
             Enter your phone number
-          </Text>
-          <Text style={[textStyle(theme.text.intro), styles.intro]}>
+          </AppText>
+          <AppText variant="intro" style={styles.intro}>
             We will send you a code to verify your account.
-          </Text>
+          </AppText>
           <OutlinedTextField
             accessibilityLabel="Phone Number"
             placeholder="Phone Number"
@@ -245,17 +246,12 @@ export default function AuthScreen() {
               onPress={() => void bypassSignIn()}
               style={styles.textButton}
             >
-              <Text
-                style={[
-                  textStyle(theme.text.labelLarge, {
-                    fontSize: 15,
-                    color: isLoading ? withOpacity(Palette.goldAccent, 0.38) : Palette.goldAccent,
-                  }),
-                  styles.underlined,
-                ]}
+              <AppText
+                variant="testSignInLink"
+                style={[styles.underlined, isLoading && styles.busyLink]}
               >
                 {BYPASS_LABEL}
-              </Text>
+              </AppText>
             </Pressable>
           ) : null}
           <View style={styles.bottomGap} />
@@ -272,7 +268,6 @@ export default function AuthScreen() {
 }
 
 function CountrySelector({ country, onPress }: { country: Country; onPress: () => void }) {
-  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -280,12 +275,10 @@ function CountrySelector({ country, onPress }: { country: Country; onPress: () =
       onPress={onPress}
       style={styles.selector}
     >
-      <Text style={styles.selectorFlag}>{country.flag}</Text>
-      <Text
-        style={textStyle(theme.text.bodyLarge, { fontSize: 16, weight: 700, color: Palette.white })}
-      >
-        {country.dialCode}
-      </Text>
+      <EmojiText variant="selectedFlag" style={styles.selectorFlag}>
+        {country.flag}
+      </EmojiText>
+      <AppText variant="dialCode">{country.dialCode}</AppText>
       <MaterialIcons name={MaterialGlyphs.arrowDropDown} size={24} color={Palette.white70} />
     </Pressable>
   );
@@ -304,6 +297,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   underlined: { textDecorationLine: 'underline' },
+  busyLink: { color: withOpacity(Palette.goldAccent, 0.38) },
   bottomGap: { height: 16 },
   selector: {
     flexDirection: 'row',
@@ -313,5 +307,5 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: Palette.borderGrey,
   },
-  selectorFlag: { fontSize: 20, marginRight: 6 },
+  selectorFlag: { marginRight: 6 },
 });

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -41,9 +41,9 @@ export default function OnboardingScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
       <KeyboardAvoidingView style={styles.page}>
         <View style={styles.column}>
-          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
+          <AppText accessibilityRole="header" variant="screenTitle">
             Complete your Profile
-          </Text>
+          </AppText>
           <View style={styles.gap24} />
           <OutlinedTextField
             accessibilityLabel="Choose a Username"
@@ -55,12 +55,9 @@ export default function OnboardingScreen() {
             onChangeText={setUsernameText}
           />
           <View style={styles.gap32} />
-          <Text
-            accessibilityRole="header"
-            style={textStyle(theme.text.titleLarge, { fontSize: 20 })}
-          >
+          <AppText accessibilityRole="header" variant="promptTitle">
             What do you love?
-          </Text>
+          </AppText>
           <View style={styles.gap16} />
           <View style={styles.chips}>
             {interests.map((interest) => (
@@ -90,7 +87,6 @@ function InterestChip({
   selected: boolean;
   onChange: (selected: boolean) => void;
 }) {
-  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -102,14 +98,7 @@ function InterestChip({
       {selected ? (
         <MaterialIcons name={MaterialGlyphs.check} size={18} color={Palette.background} />
       ) : null}
-      <Text
-        style={textStyle(theme.text.labelLarge, {
-          color: selected ? Palette.background : Palette.white,
-          weight: selected ? 700 : 400,
-        })}
-      >
-        {label}
-      </Text>
+      <AppText variant={selected ? 'chipLabelSelected' : 'chipLabel'}>{label}</AppText>
     </Pressable>
   );
 }

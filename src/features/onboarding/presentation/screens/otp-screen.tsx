@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
@@ -9,12 +9,11 @@ import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/sessi
 import { appLog } from '@/core/log/app-log';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
-import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { errorText, stackTraceOf } from '@/features/onboarding/presentation/error-text';
 import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
@@ -69,12 +68,12 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
       <KeyboardAvoidingView style={styles.page}>
         <SignInTopBar />
         <View style={styles.column}>
-          <Text accessibilityRole="header" style={textStyle(theme.text.screenTitle)}>
+          <AppText accessibilityRole="header" variant="screenTitle">
             Enter Verification Code
-          </Text>
-          <Text style={[textStyle(theme.text.intro), styles.intro]}>
+          </AppText>
+          <AppText variant="intro" style={styles.intro}>
             We sent a 6-digit code to your phone.
-          </Text>
+          </AppText>
           <OutlinedTextField
             accessibilityLabel="Verification code"
             placeholder="000000"
@@ -86,12 +85,13 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
             value={code}
             onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
           />
-          <Text
+          <AppText
             accessibilityLabel={`${code.length} of ${CODE_LENGTH} characters`}
-            style={[textStyle(theme.text.bodySmall, { color: Palette.mutedGrey }), styles.counter]}
+            variant="fieldCounter"
+            style={styles.counter}
           >
             {`${code.length}/${CODE_LENGTH}`}
-          </Text>
+          </AppText>
           <View style={styles.spacer} />
           <FilledButton label="Verify Code" onPress={() => void verifyCode()} />
           <View style={styles.bottomGap} />

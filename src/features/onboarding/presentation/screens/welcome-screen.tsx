@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -18,20 +18,12 @@ export default function WelcomeScreen() {
       <View style={styles.column}>
         <View style={styles.hero}>
           <MaterialIcons name={MaterialGlyphs.public} size={100} color={Palette.goldAccent} />
-          <Text
-            accessibilityRole="header"
-            style={[
-              textStyle(theme.text.displayLarge, { fontSize: 36, height: 1.2 }),
-              styles.title,
-            ]}
-          >
+          <AppText accessibilityRole="header" variant="heroTitle" style={styles.title}>
             {'Unlock Your\nNext Adventure'}
-          </Text>
-          <Text
-            style={[textStyle(theme.text.bodyMedium, { fontSize: 16, height: 1.5 }), styles.intro]}
-          >
+          </AppText>
+          <AppText variant="heroIntro" style={styles.intro}>
             Join a community of explorers, share your journeys, and discover hidden gems.
-          </Text>
+          </AppText>
         </View>
         <FilledButton label="Get Started" onPress={() => appRouter.push('/auth')} />
         {/* Returning users sign in through "Get Started" as well; this link has no action. */}
@@ -41,11 +33,7 @@ export default function WelcomeScreen() {
           onPress={() => undefined}
           style={styles.textButton}
         >
-          <Text
-            style={textStyle(theme.text.bodyMedium, { color: Palette.goldAccent, weight: 600 })}
-          >
-            {LOG_IN_LABEL}
-          </Text>
+          <AppText variant="linkLabel">{LOG_IN_LABEL}</AppText>
         </Pressable>
       </View>
     </SafeAreaView>

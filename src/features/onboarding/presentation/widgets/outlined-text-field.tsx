@@ -38,7 +38,7 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(
             onBlur?.(event);
           }}
           style={[
-            textStyle(theme.text.bodyLarge, { fontSize: 18, color: Palette.white }),
+            textStyle(theme.text.fieldText),
             styles.input,
             prefix ? styles.afterPrefix : null,
           ]}
