@@ -21,6 +21,9 @@ interface Connection {
 }
 
 const POLL_MS = 25;
+const SHUTTING_DOWN = JSON.stringify(
+  errorBody('shutting_down', 'The server is restarting; try again.'),
+);
 
 /**
  * Shutdown in which every request the server accepted gets its answer. From the signal on, no
@@ -57,11 +60,13 @@ export function gracefulShutdown(app: FastifyInstance, options: GracefulShutdown
       done();
       return;
     }
+    // Serialised here: a route's own schema for 503 (the health check's) does not fit it.
     void reply
       .code(503)
       .header('connection', 'close')
       .header('retry-after', '1')
-      .send(errorBody('shutting_down', 'The server is restarting; try again.'));
+      .type('application/json; charset=utf-8')
+      .send(SHUTTING_DOWN);
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     // Node ends the connection after this answer, so the client sends no more requests here.

@@ -23,11 +23,17 @@ export class StoreUnavailableError extends Error {
 // Seconds a client is asked to wait before trying again.
 const RETRY_AFTER_SECONDS = 5;
 
+// Serialised here, so that no route's own 503 schema applies to it.
+const STORE_UNAVAILABLE = JSON.stringify(
+  errorBody('store_unavailable', 'The data store is not answering; try again shortly.'),
+);
+
 export function sendStoreUnavailable(reply: FastifyReply): FastifyReply {
   return reply
     .code(503)
     .header('retry-after', String(RETRY_AFTER_SECONDS))
-    .send(errorBody('store_unavailable', 'The data store is not answering; try again shortly.'));
+    .type('application/json; charset=utf-8')
+    .send(STORE_UNAVAILABLE);
 }
 
 // node-postgres' own messages for its client-side limits.
