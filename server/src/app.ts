@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
 import { fastifyTrustProxy, limiterAddress } from './http/client-address.js';
+import { registerCompression } from './http/compression.js';
 import { pathOf, RequestLog, requestLoggerFactory } from './http/request-log.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { prettyLogStream } from './log-format.js';
@@ -145,6 +146,7 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await registerCompression(app);
   await app.register(rateLimit, {
     global: false,
     // With REDIS_URL every instance counts in Redis. If Redis goes away, requests pass uncounted
