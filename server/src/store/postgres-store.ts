@@ -3,13 +3,8 @@ import { Client, Pool, type ClientConfig } from 'pg';
 import { toClip, type ClipRow } from './clip-rows.js';
 import { migratePostgres } from './postgres-migrations.js';
 import { guardStoreCall, LATE, within } from './store-unavailable.js';
-import {
-  ServiceUnreachableError,
-  type ClipRecord,
-  type SignInInput,
-  type Store,
-  type UserRecord,
-} from './store.js';
+import { ServiceUnreachableError, type ClipRecord, type SignInInput, type Store } from './store.js';
+import { toUser, type UserRow } from './user-rows.js';
 
 export interface PostgresStoreOptions {
   /** postgres://user:password@host:port/database */
@@ -30,26 +25,6 @@ const CONNECT_TIMEOUT_MS = 10_000;
 // The feed waits this long for the clip-list version before it serves the list it has.
 const FEED_VERSION_LIMIT_MS = 250;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-interface UserRow {
-  id: string;
-  firebase_uid: string;
-  phone_number: string | null;
-  first_sign_in_at: Date;
-  last_sign_in_at: Date;
-  sign_in_count: number;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    firebaseUid: row.firebase_uid,
-    phoneNumber: row.phone_number,
-    firstSignInAt: row.first_sign_in_at.toISOString(),
-    lastSignInAt: row.last_sign_in_at.toISOString(),
-    signInCount: row.sign_in_count,
-  };
-}
 
 /** Where the database is, for messages: the address without user name or password. */
 export function describeDatabase(url: string): string {
@@ -194,7 +169,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let closed: Promise<void> | null = null;
   return {
     recordSignIn: async (input: SignInInput) => {
-      const { rows } = await query<UserRow>(UPSERT_USER, [
+      const { rows } = await query<UserRow<Date>>(UPSERT_USER, [
         input.firebaseUid,
         input.phoneNumber,
         input.at,
@@ -206,7 +181,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     findUserById: async (id) => {
       // Session subjects are ids this server made; anything else cannot be a uuid column value.
       if (!UUID.test(id)) return null;
-      const { rows } = await query<UserRow>(FIND_USER, [id]);
+      const { rows } = await query<UserRow<Date>>(FIND_USER, [id]);
       const [row] = rows;
       return row ? toUser(row) : null;
     },
