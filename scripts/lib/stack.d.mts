@@ -57,3 +57,5 @@ export function startWeb(options?: {
   onLine?: LineHandler;
   timeoutMs?: number;
 }): Promise<RunningProcess>;
+
+export function stopEverything(onError?: (error: Error) => void): Promise<void>;
