@@ -378,3 +378,41 @@ export async function startWeb({
   }
   return { url, pid: proc.child.pid, exited: proc.exited, stop };
 }
+
+/**
+ * Any other server as a child process (`command` with `args`), ready once `readyUrl` answers
+ * with a success.
+ */
+export async function startProcess({
+  what,
+  command = process.execPath,
+  args = [],
+  cwd = repoRoot,
+  env = {},
+  readyUrl,
+  onLine,
+  timeoutMs = 30_000,
+}) {
+  const tail = keepTail();
+  const proc = spawnGroup(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    onLine: (line, stream) => {
+      tail.push(line);
+      onLine?.(line, stream);
+    },
+  });
+  const stop = track(() => proc.stop());
+  try {
+    await waitUntil(async () => (await fetch(readyUrl, { signal: AbortSignal.timeout(1000) })).ok, {
+      exited: proc.exited,
+      timeoutMs,
+      what,
+      recentOutput: tail.lines,
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: readyUrl, pid: proc.child.pid, exited: proc.exited, stop };
+}
