@@ -4,7 +4,7 @@
 // last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, setPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BASE_PORTS } from '../e2e/ports.mjs';
@@ -55,8 +55,17 @@ function browserCounts({ status }) {
  */
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
 const stages = [
-  // The export (Metro) and then the Playwright workers, each with a stack of its own.
-  { name: 'browser', command: 'node', args: ['scripts/e2e.mjs'], cores: 4, count: browserCounts },
+  // The export (Metro), then the Playwright workers, each with a stack of its own. Its tests time
+  // touches and animations, so it keeps the normal priority, as the server tests do; the other
+  // stages run at a lower one and take what CPU the browsers leave.
+  {
+    name: 'browser',
+    command: 'node',
+    args: ['scripts/e2e.mjs'],
+    cores: 4,
+    foreground: true,
+    count: browserCounts,
+  },
   // Metro exports: each gets a temp folder, so a bundler cache of its own.
   {
     name: 'native projects and bundles',
@@ -86,6 +95,8 @@ const stages = [
     command: 'npm',
     args: ['run', '--silent', 'test:server'],
     cores: 1,
+    // Light, but its tests wait on servers with deadlines of their own.
+    foreground: true,
     count: serverCounts,
   },
   { name: 'types (native)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
@@ -107,6 +118,9 @@ const stages = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
 ].filter((stage) => stage.name !== 'server' || readJson('package.json')?.scripts?.['test:server']);
 
+// A nice value: a lower priority, not a starved one (about a third of a normal process's share
+// when the CPU is short).
+const BACKGROUND_PRIORITY = 5;
 const live = process.stdout.isTTY;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const started = Date.now();
@@ -148,6 +162,13 @@ function runStage(stage) {
         const done = (plain.match(/^\s+[✓✘-] +\d+ /gm) ?? []).length;
         return done > 0 ? `${done} tests` : '';
       };
+    }
+    if (!stage.foreground && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, BACKGROUND_PRIORITY);
+      } catch {
+        // Not allowed here: it runs at the normal priority.
+      }
     }
     const since = Date.now();
     running.set(stage, since);
