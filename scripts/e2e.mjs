@@ -48,7 +48,9 @@ function exportWeb() {
 }
 
 const exported = process.env.E2E_SKIP_EXPORT === '1' ? 0 : exportWeb();
-if (exported !== 0) process.exit(exported);
+// E2E_EXPORT_ONLY=1 builds and stops: `npm test` builds beside its other stages, then runs the
+// tests on a quiet machine.
+if (exported !== 0 || process.env.E2E_EXPORT_ONLY === '1') process.exit(exported);
 const manifest = path.join(E2E_DIST, E2E_EXPORT_PORTS_FILE);
 if (!existsSync(manifest)) {
   // An export from before the ports were written down was made for the ports set now.

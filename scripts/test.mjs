@@ -55,16 +55,14 @@ function browserCounts({ status }) {
  */
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
 const stages = [
-  // The export (Metro), then the Playwright workers, each with a stack of its own. Its tests time
-  // touches and animations, so it keeps the normal priority, as the server tests do; the other
-  // stages run at a lower one and take what CPU the browsers leave.
+  // The web export for the browser tests; the tests themselves run once every stage here is done
+  // (below), since they time touches and animations that a loaded machine would slow.
   {
-    name: 'browser',
+    name: 'browser build',
     command: 'node',
     args: ['scripts/e2e.mjs'],
-    cores: 4,
-    foreground: true,
-    count: browserCounts,
+    env: { E2E_EXPORT_ONLY: '1' },
+    cores: 2,
   },
   // Metro exports: each gets a temp folder, so a bundler cache of its own.
   {
@@ -148,6 +146,7 @@ function runStage(stage) {
       env: {
         ...process.env,
         ...(temp ? { TMPDIR: temp } : {}),
+        ...stage.env,
         // Piped output would lose its colours; it is printed to this terminal in the end.
         ...(live ? { FORCE_COLOR: '1' } : {}),
       },
@@ -221,6 +220,26 @@ await new Promise((resolve) => {
   const ticker = setInterval(progress, live ? 1000 : 30_000);
   ticker.unref();
 });
+
+// The Playwright workers, each with a stack of its own, on a machine the other stages have left.
+const browser = {
+  name: 'browser',
+  command: 'node',
+  args: ['scripts/e2e.mjs'],
+  env: { E2E_SKIP_EXPORT: '1' },
+  foreground: true,
+  count: browserCounts,
+};
+stages.push(browser);
+if (results.find((result) => result.name === 'browser build')?.failed === 0) {
+  rmSync(browserReport, { force: true });
+  const ticker = setInterval(progress, live ? 1000 : 30_000);
+  await runStage(browser);
+  clearInterval(ticker);
+} else {
+  results.push({ name: browser.name, passed: 0, failed: 1, ms: 0 });
+  console.log('\n[browser] not run: the web export for it failed\n');
+}
 
 console.log(`\nSummary (${seconds(Date.now() - started)} in all, ${cores} cores)`);
 for (const stage of stages) {
