@@ -19,6 +19,9 @@ module.exports = defineConfig([
     // Metro copies the web map's worker here at start-up; it is vendored, not ours.
     'public/maplibre/**',
     'expo-env.d.ts',
+    // A checkout's own temp folder (TMPDIR=.tmp): bundler caches and the test stages' scratch
+    // copies, which run beside lint.
+    '.tmp/**',
     '**/*.json',
   ]),
   expoConfig,

@@ -1,49 +1,145 @@
-// The backend half of the browser-test stack: the Auth emulator and the API server on the test
-// ports, with a throwaway data folder. Playwright starts it and ends it when the run is over.
-import { mkdtempSync, rmSync } from 'node:fs';
+// One Playwright worker's stack: the Auth emulator, the API server with a throwaway data folder,
+// the map tile server and the web build, on the ports in E2E_* (the worker's own). The fixture in
+// fixtures.ts starts it for each worker and ends it when the worker is done.
+//
+// The web export is built once, against worker 0's ports (written down in its e2e-ports.json);
+// another worker serves a copy whose scripts name its own ports instead.
+import {
+  cpSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startEmulator, startServer } from '../scripts/lib/stack.mjs';
-import { E2E_API_PORT, E2E_AUTH_PORT, E2E_WEB_PORT } from './ports.mjs';
+import {
+  repoRoot,
+  startEmulator,
+  startProcess,
+  startServer,
+  stopEverything,
+} from '../scripts/lib/stack.mjs';
+import {
+  E2E_API_PORT,
+  E2E_AUTH_PORT,
+  E2E_DIST,
+  E2E_EXPORT_PORTS_FILE,
+  E2E_TILE_PORT,
+  E2E_WEB_PORT,
+} from './ports.mjs';
+
+const own = { api: E2E_API_PORT, auth: E2E_AUTH_PORT, tile: E2E_TILE_PORT };
+
+/**
+ * The folder to serve: the export itself when it was built for these ports, else a copy whose
+ * scripts and pages have the export's loopback ports replaced by ours (other files are linked).
+ */
+function distForThisWorker() {
+  const source = path.resolve(repoRoot, E2E_DIST);
+  const manifest = path.join(source, E2E_EXPORT_PORTS_FILE);
+  const built = existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')) : own;
+  const swaps = new Map(
+    Object.entries(own)
+      .filter(([name, port]) => built[name] !== port)
+      .map(([name, port]) => [String(built[name]), String(port)]),
+  );
+  if (swaps.size === 0) return { dir: source, remove: () => {} };
+
+  const pattern = new RegExp(
+    `(127\\.0\\.0\\.1|localhost):(${[...swaps.keys()].join('|')})(?!\\d)`,
+    'g',
+  );
+  const target = `${source}-${E2E_WEB_PORT}`;
+  rmSync(target, { recursive: true, force: true });
+  const copy = (from, to) => {
+    mkdirSync(to, { recursive: true });
+    for (const entry of readdirSync(from, { withFileTypes: true })) {
+      const [src, dst] = [path.join(from, entry.name), path.join(to, entry.name)];
+      if (entry.isDirectory()) copy(src, dst);
+      else if (/\.(js|html|json)$/.test(entry.name)) {
+        const text = readFileSync(src, 'utf8');
+        writeFileSync(
+          dst,
+          text.replace(pattern, (_, host, port) => `${host}:${swaps.get(port)}`),
+        );
+      } else {
+        try {
+          linkSync(src, dst);
+        } catch {
+          cpSync(src, dst);
+        }
+      }
+    }
+  };
+  copy(source, target);
+  return { dir: target, remove: () => rmSync(target, { recursive: true, force: true }) };
+}
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'wandrelle-e2e-data-'));
+const dist = distForThisWorker();
 const label = (name) => (line) => console.log(`[${name}] ${line}`);
-
-const emulator = await startEmulator({
-  port: E2E_AUTH_PORT,
-  projectId: 'demo-wandrelle',
-  onLine: process.env.E2E_VERBOSE ? label('auth') : undefined,
-});
-const server = await startServer({
-  port: E2E_API_PORT,
-  dataDir,
-  env: {
-    NODE_ENV: 'development',
-    ALLOW_TEST_SIGN_IN: 'true',
-    FIREBASE_PROJECT_ID: 'demo-wandrelle',
-    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-    CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
-    PUBLIC_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
-    // Every test signs in and plans from this one address as the same few users; a repeated run
-    // (--repeat-each) would meet the per-minute limits. The server tests check the limits.
-    RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
-    RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
-  },
-  onLine: process.env.E2E_VERBOSE ? label('server') : undefined,
-});
-console.log(`Browser-test backend ready: ${server.apiBaseUrl}, Auth emulator ${emulator.url}`);
+const verbose = (name) => (process.env.E2E_VERBOSE ? label(name) : undefined);
 
 let stopping = false;
-async function stop() {
+async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([server.stop(), emulator.stop()]);
+  await stopEverything((error) => console.error(`Could not stop a piece: ${error.message}`));
   rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
+  dist.remove();
+  process.exit(code);
 }
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
-// Playwright closes our stdin when it is done; leave with it.
+// The worker closes our stdin when it is done, or when it dies; leave with it.
 process.stdin.on('end', () => void stop());
 process.stdin.resume();
+
+const authHost = `127.0.0.1:${E2E_AUTH_PORT}`;
+try {
+  // The server checks tokens with the emulator only when asked, so all four start side by side.
+  await Promise.all([
+    startEmulator({ port: E2E_AUTH_PORT, projectId: 'demo-wandrelle', onLine: verbose('auth') }),
+    startServer({
+      port: E2E_API_PORT,
+      dataDir,
+      env: {
+        NODE_ENV: 'development',
+        ALLOW_TEST_SIGN_IN: 'true',
+        FIREBASE_PROJECT_ID: 'demo-wandrelle',
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
+        CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
+        PUBLIC_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
+        // Every test signs in and plans from this one address as the same few users; a repeated
+        // run (--repeat-each) would meet the per-minute limits. The server tests check the limits.
+        RATE_LIMIT_LOGIN_PER_MINUTE: '1000000',
+        RATE_LIMIT_PLAN_PER_MINUTE: '1000000',
+      },
+      onLine: verbose('server'),
+    }),
+    startProcess({
+      what: 'The tile server',
+      args: ['e2e/tile-server.mjs'],
+      readyUrl: `http://127.0.0.1:${E2E_TILE_PORT}/health`,
+      onLine: verbose('tiles'),
+    }),
+    startProcess({
+      what: 'The web server',
+      args: ['scripts/serve-dist.mjs', '--dir', dist.dir, '--port', String(E2E_WEB_PORT)],
+      readyUrl: `http://127.0.0.1:${E2E_WEB_PORT}/`,
+      onLine: verbose('web'),
+    }),
+  ]);
+} catch (error) {
+  console.error(error.message);
+  await stop(1);
+}
+console.log(
+  `Browser-test stack ready: web ${E2E_WEB_PORT}, API ${E2E_API_PORT}, Auth emulator ${E2E_AUTH_PORT}, tiles ${E2E_TILE_PORT}`,
+);

@@ -1,6 +1,9 @@
 import { test as base, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { E2E_API_PORT, E2E_AUTH_PORT, E2E_TILE_PORT, E2E_WEB_PORT } from './ports.mjs';
 
 const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
@@ -34,14 +37,67 @@ function isMachineNoise({ text, url }: ConsoleError, unreachablePhotos: Set<stri
 }
 
 /**
+ * This worker's own stack (backend-stack.mjs) on its own ports (ports.mjs), from before its first
+ * test until it is done: tests on different workers share no server and no data.
+ */
+async function runWorkerStack(use: () => Promise<void>): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    E2E_WEB_PORT: String(E2E_WEB_PORT),
+    E2E_API_PORT: String(E2E_API_PORT),
+    E2E_AUTH_PORT: String(E2E_AUTH_PORT),
+    E2E_TILE_PORT: String(E2E_TILE_PORT),
+  };
+  // The ports above are already this worker's; the stack must not shift them again.
+  delete env.TEST_PARALLEL_INDEX;
+  const stack = spawn(process.execPath, ['e2e/backend-stack.mjs'], {
+    cwd: path.join(__dirname, '..'),
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+    if (process.env.E2E_VERBOSE) process.stdout.write(chunk);
+  };
+  stack.stdout.on('data', keep);
+  stack.stderr.on('data', keep);
+  const exited = new Promise<number | null>((resolve) => stack.once('exit', resolve));
+  const ready = new Promise<void>((resolve) => {
+    stack.stdout.on('data', () => {
+      if (output.includes('Browser-test stack ready')) resolve();
+    });
+  });
+  const ended = await Promise.race([ready.then(() => false), exited.then(() => true)]);
+  if (ended) throw new Error(`The browser-test stack did not start:\n${output}`);
+  try {
+    await use();
+  } finally {
+    // Closing its stdin tells the stack to stop its pieces and remove its data.
+    stack.stdin.end();
+    const timer = setTimeout(() => stack.kill('SIGKILL'), 20_000);
+    await exited;
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Every test ends with a screenshot of the page (kept in e2e/screenshots) and fails when the app
  * drew nothing, so a test can never pass on a blank screen.
  */
-export const test = base.extend<{
-  consoleLines: string[];
-  consoleErrors: () => string[];
-  screenshotAtEnd: void;
-}>({
+export const test = base.extend<
+  {
+    consoleLines: string[];
+    consoleErrors: () => string[];
+    screenshotAtEnd: void;
+  },
+  { workerStack: void }
+>({
+  workerStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => runWorkerStack(use),
+    { scope: 'worker', auto: true, timeout: 180_000 },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

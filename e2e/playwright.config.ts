@@ -1,23 +1,39 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { E2E_API_PORT, E2E_DIST, E2E_TILE_PORT, E2E_WEB_PORT } from './ports.mjs';
+import { E2E_BASE_PORTS, E2E_WEB_PORT, workerPorts } from './ports.mjs';
 
 const chromium = findChromium();
 if (!chromium)
   throw new Error('No Chromium found; run the browser tests through `npm run test:e2e`.');
+
+// Each worker runs its own stack (see fixtures.ts): a browser, a backend, an Auth emulator and
+// two small servers, about two cores' worth while a test runs. E2E_WORKERS overrides.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
+
+// Worker n's ports are the base ports shifted n strides; no two of the run's may meet.
+const taken = Array.from({ length: workers }, (_, slot) => Object.values(workerPorts(slot))).flat();
+if (new Set(taken).size !== taken.length) {
+  throw new Error(
+    `The browser-test ports of ${workers} workers overlap (base ${JSON.stringify(E2E_BASE_PORTS)}); set E2E_PORT_STRIDE or other E2E_*_PORT values.`,
+  );
+}
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results/e2e-artifacts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: `../test-results/e2e-${E2E_WEB_PORT}.json` }]],
+  reporter: [['list'], ['json', { outputFile: `../test-results/e2e-${E2E_BASE_PORTS.web}.json` }]],
   use: {
+    // The config is loaded again in each worker, where this is the worker's own web port.
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -45,30 +61,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `node scripts/serve-dist.mjs --dir ${E2E_DIST} --port ${E2E_WEB_PORT}`,
-      cwd: '..',
-      url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: 'node e2e/backend-stack.mjs',
-      cwd: '..',
-      url: `http://127.0.0.1:${E2E_API_PORT}/api/v1/health`,
-      reuseExistingServer: false,
-      timeout: 90_000,
-      stdout: 'pipe',
-      // Lets the stack stop its children itself (they run in process groups of their own).
-      gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
-    },
-    {
-      command: 'node e2e/tile-server.mjs',
-      cwd: '..',
-      url: `http://127.0.0.1:${E2E_TILE_PORT}/health`,
-      reuseExistingServer: false,
-      timeout: 10_000,
-    },
-  ],
 });

@@ -1,71 +1,106 @@
-// A release export must carry none of the development defaults: it is made here as a store
-// build would be (APP_VARIANT=release with production-like settings, so app.config.ts's release
-// checks run too) and its JavaScript is searched for the loopback backend, the Auth emulator and
-// the demo Firebase project. Libraries' own "localhost" strings (redirect URIs, dev tooling) are
-// not the app's settings and are left alone.
+// A store build's bundles must carry none of the development defaults: the web, iOS and Android
+// bundles are exported here as a store build would make them (APP_VARIANT=release with
+// production-like settings, so app.config.ts's release gate runs too) and searched for the
+// loopback backend, the Auth emulator and the demo Firebase project; each must carry the backend
+// and tile server given. Libraries' own loopback strings (redirect URIs, dev tooling, the Auth
+// module's emulator remap) are not the app's settings and are left alone.
+//
+// Then a second web export with another backend address reuses the first one's Metro cache: it
+// must carry the address given now, not the one cached before.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { STORE_API_BASE_URL, STORE_MAP_TILE_URL, storeBuildEnv } from './lib/store-build.mjs';
+
 const FORBIDDEN = [
-  '127.0.0.1',
+  '127.0.0.1:',
   ':9099',
   ':8787',
   'demo-wandrelle',
   'demo-api-key',
   '1:000000000000:web',
 ];
+const SECOND_API_BASE_URL = 'https://api-second.wandrelle.example/api/v1';
 
-const out = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
-// Metro keys its transform cache on the source, not on EXPO_PUBLIC_* values, so another export
-// running at the same time could hand this one its inlined settings; a private cache rules it out.
-const cache = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-cache-'));
+const work = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
+// A cache of its own: no other export can hand this one its modules, and the second export
+// below meets exactly the first one's cache.
+const cache = path.join(work, 'cache');
+
+function exportBundles(platforms, out, env, clear) {
+  const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])];
+  args.push('--output-dir', out, ...(clear ? ['--clear'] : []));
+  const exported = spawnSync('npx', args, {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', TMPDIR: cache, ...env },
+  });
+  return exported.status ?? 1;
+}
+
+/** The scripts of an export (web JavaScript and Hermes bytecode), as text to search. */
+function scripts(out) {
+  return readdirSync(out, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|hbc)$/.test(entry.name))
+    .map((entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      // Hermes keeps ASCII strings as plain bytes, so both kinds read the same way.
+      return { name: path.relative(out, file), text: readFileSync(file, 'latin1') };
+    });
+}
+
+/** Problems of an export that must carry every one of `wanted` and none of `unwanted`. */
+function searchProblems(out, wanted, unwanted) {
+  const problems = [];
+  const found = scripts(out);
+  for (const platform of ['web', 'ios', 'android'].filter((name) =>
+    found.some((file) => file.name.includes(`/${name}/`)),
+  )) {
+    const own = found.filter((file) => file.name.includes(`/${platform}/`));
+    for (const setting of wanted.filter((text) => !own.some((file) => file.text.includes(text)))) {
+      problems.push(`The ${platform} bundle lacks the setting given now, ${setting}.`);
+    }
+  }
+  for (const { name, text } of found) {
+    for (const needle of unwanted) {
+      const at = text.indexOf(needle);
+      if (at === -1) continue;
+      problems.push(
+        `${name} carries "${needle}": …${text.slice(Math.max(0, at - 60), at + 40).replace(/[^\x20-\x7e]/g, '.')}…`,
+      );
+    }
+  }
+  return { problems, count: found.length };
+}
+
 let status = 0;
 try {
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        TMPDIR: cache,
-        APP_VARIANT: 'release',
-        EXPO_PUBLIC_API_BASE_URL: 'https://api.wandrelle.example/api/v1',
-        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
-        EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'false',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'wandrelle-release-check',
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'release-check-key',
-        EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
-        // The web export reads no native files; these only satisfy the release check.
-        GOOGLE_SERVICES_JSON: './config/firebase/google-services.demo.json',
-        GOOGLE_SERVICE_INFO_PLIST: './config/firebase/GoogleService-Info.demo.plist',
-      },
-    },
-  );
-  status = exported.status ?? 1;
+  const first = path.join(work, 'store');
+  status = exportBundles(['web', 'ios', 'android'], first, storeBuildEnv(work), true);
   if (status === 0) {
-    const scripts = readdirSync(out, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-      .map((entry) => path.join(entry.parentPath, entry.name));
-    for (const file of scripts) {
-      const text = readFileSync(file, 'utf8');
-      for (const needle of FORBIDDEN) {
-        const at = text.indexOf(needle);
-        if (at === -1) continue;
-        status = 1;
-        console.error(
-          `${path.relative(out, file)} carries "${needle}": …${text.slice(Math.max(0, at - 60), at + 40)}…`,
-        );
-      }
+    const { problems, count } = searchProblems(
+      first,
+      [STORE_API_BASE_URL, STORE_MAP_TILE_URL],
+      FORBIDDEN,
+    );
+    for (const problem of problems) console.error(problem);
+    if (problems.length > 0) status = 1;
+    else console.log(`The store export (${count} scripts) carries no development default.`);
+  }
+  if (status === 0) {
+    const second = path.join(work, 'second');
+    const env = storeBuildEnv(work, { apiBaseUrl: SECOND_API_BASE_URL });
+    status = exportBundles(['web'], second, env, false);
+    if (status === 0) {
+      const { problems } = searchProblems(second, [SECOND_API_BASE_URL], [STORE_API_BASE_URL]);
+      for (const problem of problems)
+        console.error(`A second export, on the first's cache: ${problem}`);
+      if (problems.length > 0) status = 1;
+      else console.log('A second export on the same cache carries its own settings.');
     }
-    if (status === 0)
-      console.log(`The release export (${scripts.length} scripts) carries no development default.`);
   }
 } finally {
-  rmSync(out, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);

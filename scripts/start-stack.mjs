@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: the Auth emulator, the API server and the Expo web app in one labelled log.
-// Ctrl-C stops all three; so does any one of them dying.
+// Ctrl-C, or SIGINT, SIGTERM or SIGHUP to npm or to this process, stops all three; so does any
+// one of them dying.
 //
 // Ports: --web-port, --api-port, --auth-port (or WANDRELLE_WEB_PORT, WANDRELLE_API_PORT,
 // WANDRELLE_AUTH_PORT); the defaults are 8081, 8787 and 9099. The emulator's hub and logging
@@ -91,13 +92,22 @@ async function stopAll(exitCode) {
   if (stopping) return;
   stopping = true;
   say('stack', 'Stopping...');
-  // Newest first: the web app, the API server, the emulator; also one still starting.
+  // All three side by side, also one still starting.
   await stopEverything((error) => say('stack', `Could not stop a piece: ${error.message}`));
   process.exit(exitCode);
 }
 
-process.on('SIGINT', () => void stopAll(0));
-process.on('SIGTERM', () => void stopAll(0));
+// The signal may come from a terminal's Ctrl-C (the whole process group), from npm passing on
+// its own SIGINT or SIGTERM, or from an editor, process manager or script naming this process.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => void stopAll(0));
+}
+// npm passes on neither SIGHUP nor SIGKILL: when it dies of one, this process is handed to
+// another parent, and the stack goes with it.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) void stopAll(0);
+}, 250).unref();
 
 function watch(name, piece) {
   piece.exited.then(({ code, signal }) => {

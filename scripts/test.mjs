@@ -1,115 +1,250 @@
-// The one test command: type checks, lint, unit tests, server tests and browser tests, in that
-// order. Every stage runs even when an earlier one fails; the last line sums them all.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+// The one test command: type checks, lint, unit tests, server tests and browser tests. Stages
+// that do not depend on each other run side by side, within the machine's cores; each one's
+// output is printed in one piece when it ends. Every stage runs even when another fails; the
+// last line sums them all.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, setPriority, tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { E2E_WEB_PORT } from '../e2e/ports.mjs';
+import { E2E_BASE_PORTS } from '../e2e/ports.mjs';
+import { ensureChromium } from './lib/chromium.mjs';
 
-const results = [];
+const cores = availableParallelism();
 
-function run(command, args, { capture = false, env = {} } = {}) {
-  const started = Date.now();
-  const child = spawnSync(command, args, {
-    stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (capture) {
-    process.stdout.write(child.stdout ?? '');
-    process.stderr.write(child.stderr ?? '');
-  }
-  return {
-    status: child.status ?? 1,
-    output: `${child.stdout ?? ''}${child.stderr ?? ''}`,
-    seconds: (Date.now() - started) / 1000,
-  };
-}
-
-function record(name, passed, failed, seconds) {
-  results.push({ name, passed, failed, seconds });
-  console.log(`\n[${name}] ${passed} passed, ${failed} failed (${seconds.toFixed(1)} s)\n`);
-}
-
-/** A check that either holds or not counts as one test. */
-function check(name, command, args) {
-  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const { status, seconds } = run(command, args);
-  record(name, status === 0 ? 1 : 0, status === 0 ? 0 : 1, seconds);
-}
-
-function readJson(path) {
+function readJson(file) {
   try {
-    return JSON.parse(readFileSync(path, 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return null;
   }
 }
 
-mkdirSync('test-results', { recursive: true });
+/** A check that either holds or not counts as one test. */
+const holds = ({ status }) => ({ passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
 
-check('types (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
-check('types (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
-if (existsSync('server/tsconfig.json')) {
-  check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
-}
-check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-check('format', 'npx', ['prettier', '--check', '.']);
-check('native projects and bundles', 'node', ['scripts/check-native.mjs']);
-check('release bundle', 'node', ['scripts/check-release.mjs']);
-
-{
-  console.log('\n=== unit tests: jest');
-  rmSync('test-results/jest.json', { force: true });
-  const { status, seconds } = run('npx', [
-    'jest',
-    '--ci',
-    '--json',
-    '--outputFile=test-results/jest.json',
-  ]);
+function jestCounts({ status }) {
   const report = readJson('test-results/jest.json');
-  if (report) {
-    // A suite that fails to load has no tests of its own; count it as one failure.
-    const brokenSuites = report.numRuntimeErrorTestSuites ?? 0;
-    record('unit', report.numPassedTests, report.numFailedTests + brokenSuites, seconds);
-  } else {
-    record('unit', 0, status === 0 ? 0 : 1, seconds);
-  }
+  if (!report) return { passed: 0, failed: status === 0 ? 0 : 1 };
+  // A suite that fails to load has no tests of its own; count it as one failure.
+  const brokenSuites = report.numRuntimeErrorTestSuites ?? 0;
+  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenSuites };
 }
 
-const scripts = readJson('package.json')?.scripts ?? {};
-if (scripts['test:server']) {
-  console.log('\n=== server tests: npm run test:server');
-  const { status, output, seconds } = run('npm', ['run', '--silent', 'test:server'], {
-    capture: true,
-  });
+function serverCounts({ status, output }) {
   const pass = /^(?:ℹ|#) pass (\d+)/m.exec(output);
   const fail = /^(?:ℹ|#) fail (\d+)/m.exec(output);
-  const passed = pass ? Number(pass[1]) : 0;
   const failed = fail ? Number(fail[1]) : 0;
-  record('server', passed, failed + (status !== 0 && failed === 0 ? 1 : 0), seconds);
+  return {
+    passed: pass ? Number(pass[1]) : 0,
+    failed: failed + (status !== 0 && failed === 0 ? 1 : 0),
+  };
 }
 
-{
-  console.log('\n=== browser tests: node scripts/e2e.mjs');
-  const reportPath = `test-results/e2e-${E2E_WEB_PORT}.json`;
-  rmSync(reportPath, { force: true });
-  const { status, seconds } = run('node', ['scripts/e2e.mjs']);
-  const stats = readJson(reportPath)?.stats;
-  if (stats) {
-    const failed = stats.unexpected + stats.flaky;
-    record('browser', stats.expected, failed + (status !== 0 && failed === 0 ? 1 : 0), seconds);
-  } else {
-    record('browser', 0, 1, seconds);
-  }
+const browserReport = `test-results/e2e-${E2E_BASE_PORTS.web}.json`;
+function browserCounts({ status }) {
+  const stats = readJson(browserReport)?.stats;
+  if (!stats) return { passed: 0, failed: 1 };
+  const failed = stats.unexpected + stats.flaky;
+  return { passed: stats.expected, failed: failed + (status !== 0 && failed === 0 ? 1 : 0) };
 }
 
-console.log('\nSummary');
-for (const r of results) {
-  console.log(
-    `  ${r.name.padEnd(24)} ${r.passed} passed, ${r.failed} failed  ${r.seconds.toFixed(1)} s`,
-  );
+/**
+ * The stages, longest first so that the longest path starts at once. `cores` is about what a
+ * stage keeps busy; stages start while the sum of the running ones fits the machine.
+ */
+const jestWorkers = Math.max(2, Math.floor(cores / 3));
+const stages = [
+  // The web export for the browser tests; the tests themselves run once every stage here is done
+  // (below), since they time touches and animations that a loaded machine would slow.
+  {
+    name: 'browser build',
+    command: 'node',
+    args: ['scripts/e2e.mjs'],
+    env: { E2E_EXPORT_ONLY: '1' },
+    cores: 2,
+  },
+  // Metro exports: each gets a temp folder, so a bundler cache of its own.
+  {
+    name: 'native projects and bundles',
+    command: 'node',
+    args: ['scripts/check-native.mjs'],
+    cores: 2,
+    privateTemp: true,
+  },
+  { name: 'release bundle', command: 'node', args: ['scripts/check-release.mjs'], cores: 2 },
+  {
+    name: 'unit',
+    command: 'npx',
+    args: [
+      'jest',
+      '--ci',
+      '--json',
+      '--outputFile=test-results/jest.json',
+      `--maxWorkers=${jestWorkers}`,
+    ],
+    cores: jestWorkers,
+    before: () => rmSync('test-results/jest.json', { force: true }),
+    count: jestCounts,
+  },
+  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'], cores: 1 },
+  {
+    name: 'server',
+    command: 'npm',
+    args: ['run', '--silent', 'test:server'],
+    cores: 1,
+    // Light, but its tests wait on servers with deadlines of their own.
+    foreground: true,
+    count: serverCounts,
+  },
+  { name: 'types (native)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'types (web)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
+  {
+    name: 'types (browser tests)',
+    command: 'npx',
+    args: ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'],
+  },
+  ...(existsSync('server/tsconfig.json')
+    ? [
+        {
+          name: 'types (server)',
+          command: 'npx',
+          args: ['tsc', '--noEmit', '-p', 'server/tsconfig.json'],
+        },
+      ]
+    : []),
+  { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
+].filter((stage) => stage.name !== 'server' || readJson('package.json')?.scripts?.['test:server']);
+
+// A nice value: a lower priority, not a starved one (about a third of a normal process's share
+// when the CPU is short).
+const BACKGROUND_PRIORITY = 5;
+const live = process.stdout.isTTY;
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const started = Date.now();
+const running = new Map();
+const results = [];
+
+/** One line saying what still runs; rewritten in place on a terminal, now and then in a log. */
+function progress(final = false) {
+  const names = [...running.entries()].map(([stage, since]) => {
+    const done = stage.testsDone?.();
+    return `${stage.name} ${Math.round((Date.now() - since) / 1000)} s${done ? ` (${done})` : ''}`;
+  });
+  const line = `[${seconds(Date.now() - started)}] ${results.length}/${stages.length} stages done; running: ${names.join(', ') || 'nothing'}`;
+  if (live)
+    process.stdout.write(`\r\x1b[K${final ? '' : line.slice(0, process.stdout.columns - 1)}`);
+  else if (!final) console.log(line);
+}
+
+function runStage(stage) {
+  return new Promise((resolve) => {
+    stage.before?.();
+    const temp = stage.privateTemp ? mkdtempSync(path.join(tmpdir(), 'wandrelle-stage-')) : null;
+    const child = spawn(stage.command, stage.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...(temp ? { TMPDIR: temp } : {}),
+        ...stage.env,
+        // Piped output would lose its colours; it is printed to this terminal in the end.
+        ...(live ? { FORCE_COLOR: '1' } : {}),
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    // Playwright's list reporter prints a line per finished test.
+    if (stage.name === 'browser') {
+      stage.testsDone = () => {
+        const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+        const done = (plain.match(/^\s+[✓✘-] +\d+ /gm) ?? []).length;
+        return done > 0 ? `${done} tests` : '';
+      };
+    }
+    if (!stage.foreground && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, BACKGROUND_PRIORITY);
+      } catch {
+        // Not allowed here: it runs at the normal priority.
+      }
+    }
+    const since = Date.now();
+    running.set(stage, since);
+    child.once('error', (error) => (output += `\n${error.message}\n`));
+    child.once('close', (code) => {
+      running.delete(stage);
+      if (temp) rmSync(temp, { recursive: true, force: true });
+      const status = code ?? 1;
+      const { passed, failed } = (stage.count ?? holds)({ status, output });
+      const result = { name: stage.name, passed, failed, ms: Date.now() - since };
+      results.push(result);
+      progress(true);
+      console.log(`\n=== ${stage.name}: ${stage.command} ${stage.args.join(' ')}`);
+      process.stdout.write(output.endsWith('\n') || output === '' ? output : `${output}\n`);
+      console.log(`[${stage.name}] ${passed} passed, ${failed} failed (${seconds(result.ms)})\n`);
+      resolve();
+    });
+  });
+}
+
+mkdirSync('test-results', { recursive: true });
+
+// Chromium (and its emoji font) may have to be installed with apt-get: done here, before any
+// stage starts, so no two installs can ever run at once.
+try {
+  process.env.CHROMIUM_PATH = ensureChromium();
+} catch (error) {
+  // The browser stage fails with the same message.
+  console.error(error.message);
+}
+
+const waiting = stages.map((stage) => ({ ...stage, cores: stage.cores ?? 1 }));
+await new Promise((resolve) => {
+  const used = () => [...running.keys()].reduce((sum, stage) => sum + stage.cores, 0);
+  const next = () => {
+    // The next stages in order that fit; the first one always starts on an idle machine.
+    for (let i = 0; i < waiting.length;) {
+      const stage = waiting[i];
+      if (running.size === 0 || used() + stage.cores <= cores) {
+        waiting.splice(i, 1);
+        void runStage(stage).then(() => {
+          if (waiting.length === 0 && running.size === 0) resolve();
+          else next();
+        });
+      } else i++;
+    }
+    progress();
+  };
+  next();
+  const ticker = setInterval(progress, live ? 1000 : 30_000);
+  ticker.unref();
+});
+
+// The Playwright workers, each with a stack of its own, on a machine the other stages have left.
+const browser = {
+  name: 'browser',
+  command: 'node',
+  args: ['scripts/e2e.mjs'],
+  env: { E2E_SKIP_EXPORT: '1' },
+  foreground: true,
+  count: browserCounts,
+};
+stages.push(browser);
+if (results.find((result) => result.name === 'browser build')?.failed === 0) {
+  rmSync(browserReport, { force: true });
+  const ticker = setInterval(progress, live ? 1000 : 30_000);
+  await runStage(browser);
+  clearInterval(ticker);
+} else {
+  results.push({ name: browser.name, passed: 0, failed: 1, ms: 0 });
+  console.log('\n[browser] not run: the web export for it failed\n');
+}
+
+console.log(`\nSummary (${seconds(Date.now() - started)} in all, ${cores} cores)`);
+for (const stage of stages) {
+  const r = results.find((result) => result.name === stage.name);
+  console.log(`  ${r.name.padEnd(28)} ${r.passed} passed, ${r.failed} failed  ${seconds(r.ms)}`);
 }
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);

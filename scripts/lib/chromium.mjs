@@ -34,10 +34,14 @@ function debianPackageInstalled(name) {
   return spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
 }
 
+// Another apt-get (CI's own step, another checkout's tests) waits for this one's lock instead of
+// failing on it, and the other way round.
+const APT_LOCK_WAIT = ['-o', 'DPkg::Lock::Timeout=600'];
+
 function aptInstall(packages) {
   console.log(`Installing the Debian package(s) ${packages.join(', ')} with apt-get...`);
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+  execFileSync('apt-get', [...APT_LOCK_WAIT, 'update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', [...APT_LOCK_WAIT, 'install', '-y', '-qq', ...packages], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });

@@ -57,3 +57,16 @@ export function startWeb(options?: {
   onLine?: LineHandler;
   timeoutMs?: number;
 }): Promise<RunningProcess>;
+
+export function stopEverything(onError?: (error: Error) => void): Promise<void>;
+
+export function startProcess(options: {
+  what: string;
+  command?: string;
+  args?: string[];
+  cwd?: string;
+  env?: Record<string, string>;
+  readyUrl: string;
+  onLine?: LineHandler;
+  timeoutMs?: number;
+}): Promise<RunningProcess>;

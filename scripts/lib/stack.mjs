@@ -81,14 +81,17 @@ function track(stop) {
 }
 
 /**
- * Stops every piece started here, newest first, also one that is still starting (a Ctrl-C in
- * the first seconds), and removes their scratch folders. Failures go to `onError`.
+ * Stops every piece started here, also one that is still starting (a Ctrl-C in the first
+ * seconds), and removes their scratch folders. They stop side by side: each has its own grace
+ * period, so the whole stack is down within one. Failures go to `onError`.
  */
 export async function stopEverything(onError = () => {}) {
-  for (const piece of [...livePieces].reverse()) {
-    await piece.stop().catch(onError);
-    livePieces.delete(piece);
-  }
+  await Promise.all(
+    [...livePieces].map(async (piece) => {
+      await piece.stop().catch(onError);
+      livePieces.delete(piece);
+    }),
+  );
 }
 
 function spawnGroup(command, args, { cwd, env, onLine }) {
@@ -110,7 +113,7 @@ function spawnGroup(command, args, { cwd, env, onLine }) {
     readline.createInterface({ input: stream }).on('line', (line) => onLine?.(line, name));
   }
   let stopping = null;
-  const stop = ({ timeoutMs = 10_000 } = {}) => {
+  const stop = ({ timeoutMs = 5_000 } = {}) => {
     stopping ??= (async () => {
       if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
         return exited;
@@ -374,4 +377,42 @@ export async function startWeb({
     throw error;
   }
   return { url, pid: proc.child.pid, exited: proc.exited, stop };
+}
+
+/**
+ * Any other server as a child process (`command` with `args`), ready once `readyUrl` answers
+ * with a success.
+ */
+export async function startProcess({
+  what,
+  command = process.execPath,
+  args = [],
+  cwd = repoRoot,
+  env = {},
+  readyUrl,
+  onLine,
+  timeoutMs = 30_000,
+}) {
+  const tail = keepTail();
+  const proc = spawnGroup(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    onLine: (line, stream) => {
+      tail.push(line);
+      onLine?.(line, stream);
+    },
+  });
+  const stop = track(() => proc.stop());
+  try {
+    await waitUntil(async () => (await fetch(readyUrl, { signal: AbortSignal.timeout(1000) })).ok, {
+      exited: proc.exited,
+      timeoutMs,
+      what,
+      recentOutput: tail.lines,
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: readyUrl, pid: proc.child.pid, exited: proc.exited, stop };
 }

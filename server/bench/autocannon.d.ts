@@ -6,6 +6,7 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
     max: number;
+    total: number;
   }
 
   export interface Result {

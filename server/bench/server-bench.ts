@@ -6,6 +6,8 @@
 // The API server runs as in production where it matters: log level info, JSON lines written to a
 // file (not a terminal), one line per request. The developer test sign-in is allowed so that the
 // sign-in route can be driven without Firebase.
+// The feed is also measured with `Accept-Encoding: br`, as the app's phones ask for it, with the
+// bytes per answer (headers included) beside the plain one.
 // The routes take turns for BENCH_ROUNDS rounds (default 3) of BENCH_SECONDS each (default 3),
 // and each figure is the median round, so a busy moment on the machine hits every route alike.
 // BENCH_CONNECTIONS (default 100) sets the load; BENCH_JSON=<file> also writes the goal rows there
@@ -85,6 +87,8 @@ interface Row {
   p50: number;
   p99: number;
   failures: number;
+  /** Bytes received per answer, headers included. */
+  bytes: number;
 }
 
 interface Target {
@@ -115,6 +119,7 @@ async function measureAll(targets: Target[]): Promise<Row[]> {
       p50: median(runs.map((r) => r.latency.p50)),
       p99: median(runs.map((r) => r.latency.p99)),
       failures: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+      bytes: median(runs.map((r) => r.throughput.total / Math.max(1, r.requests.total))),
     };
   });
 }
@@ -199,6 +204,11 @@ try {
   const rows = await measureAll([
     { name: 'bare Fastify GET /baseline', url: `${baseline.url}/baseline` },
     { name: 'GET /api/v1/clips/feed', url: `${api}/clips/feed`, request: auth },
+    {
+      name: 'GET /api/v1/clips/feed (br)',
+      url: `${api}/clips/feed`,
+      request: { headers: { ...auth.headers, 'accept-encoding': 'br' } },
+    },
     { name: 'GET /api/v1/clips/feed (PostgreSQL)', url: `${pgApi}/clips/feed`, request: pgAuth },
     {
       name: 'POST /api/v1/auth/firebase-login',
@@ -216,17 +226,17 @@ try {
       request: auth,
     },
   ]);
-  const [bare, feed, pgFeed, login, pgLogin] = rows as [Row, Row, Row, Row, Row, Row];
+  const [bare, feed, brFeed, pgFeed, login, pgLogin] = rows as [Row, Row, Row, Row, Row, Row, Row];
   const rssAfter = rssMb(server.pid);
   const pgRssAfter = rssMb(pgServer.pid);
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
   console.log(
-    `${'route'.padEnd(46)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}`,
+    `${'route'.padEnd(46)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('bytes', 8)}`,
   );
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(46)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(row.failures, 8)}`,
+      `${row.name.padEnd(46)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(row.failures, 8)}${pad(Math.round(row.bytes), 8)}`,
     );
   }
 
@@ -252,6 +262,15 @@ try {
   const goals: GoalRow[] = [
     ratioRow('server: feed req/s vs bare route', feed, FEED_RATIO_GOAL),
     p99Row('server: feed p99 ms (bare route p99)', feed, FEED_P99_GOAL_MS),
+    ratioRow('server: feed br req/s vs plain feed', brFeed, null, feed),
+    {
+      figure: 'server: feed bytes per answer, br vs plain',
+      baseline: Math.round(feed.bytes),
+      measured: Math.round(brFeed.bytes),
+      ratio: brFeed.bytes / feed.bytes,
+      goal: 'report',
+      holds: null,
+    },
     ratioRow('server: sign-in req/s vs bare route', login, null),
     p99Row('server: sign-in p99 ms (bare route p99)', login, null),
     ratioRow('server: PostgreSQL feed req/s vs bare route', pgFeed, null),

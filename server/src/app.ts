@@ -8,6 +8,8 @@ import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
+import { fastifyTrustProxy, limiterAddress } from './http/client-address.js';
+import { registerCompression } from './http/compression.js';
 import { pathOf, RequestLog, requestLoggerFactory } from './http/request-log.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { prettyLogStream } from './log-format.js';
@@ -19,6 +21,8 @@ import { registerClipRoutes } from './routes/clip-routes.js';
 import { registerHealthRoutes } from './routes/health-routes.js';
 import { registerPlanRoutes } from './routes/plan-routes.js';
 import { openBackends } from './store/open-store.js';
+import { redisLimiterStore } from './store/rate-limit-store.js';
+import { sendStoreUnavailable, StoreUnavailableError } from './store/store-unavailable.js';
 import type { Store } from './store/store.js';
 
 export interface AppOverrides {
@@ -59,7 +63,7 @@ export async function buildApp(
         ? { level: config.logLevel, stream: prettyLogStream() }
         : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     logController: new RequestLog(),
     childLoggerFactory: requestLoggerFactory,
     // No type coercion: a number where text is expected is a client error, not a string.
@@ -106,6 +110,10 @@ export async function buildApp(
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.code, error.message));
     }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ reason: error.message }, `store ${error.failure}`);
+      return sendStoreUnavailable(reply);
+    }
     if (error.validation) {
       return reply.code(400).send(errorBody('bad_request', error.message));
     }
@@ -138,12 +146,12 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await registerCompression(app);
   await app.register(rateLimit, {
     global: false,
     // With REDIS_URL every instance counts in Redis. If Redis goes away, requests pass uncounted
     // rather than failing: sign-in stays up, and /health reports the outage.
-    redis: redis?.client,
-    nameSpace: 'wandrelle-rate-limit:',
+    ...(redis ? { store: redisLimiterStore(redis, 'wandrelle-rate-limit:') } : {}),
     skipOnError: true,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'rate_limited', `Too many requests; try again in ${context.after}.`),
@@ -153,12 +161,13 @@ export async function buildApp(
     max: config.rateLimit.loginPerMinute,
     timeWindow: minutes(1),
     // Nobody is signed in yet, so sign-in attempts are counted per client address.
-    keyGenerator: (request: FastifyRequest) => `login:${request.ip}`,
+    keyGenerator: (request: FastifyRequest) => `login:${limiterAddress(request.ip)}`,
   });
   const planLimit = app.rateLimit({
     max: config.rateLimit.planPerMinute,
     timeWindow: minutes(1),
-    keyGenerator: (request: FastifyRequest) => `plan:${request.userId ?? request.ip}`,
+    keyGenerator: (request: FastifyRequest) =>
+      `plan:${request.userId ?? limiterAddress(request.ip)}`,
   });
 
   const auth = bearerAuth(tokens, { users: store });

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { parseTrustProxy, type TrustProxy } from './http/client-address.js';
+
 export type NodeEnv = 'development' | 'test' | 'production';
 
 export interface PlannerApiConfig {
@@ -17,6 +19,10 @@ export interface DatabaseConfig {
   poolSize: number;
   /** The database cancels any statement that runs longer. */
   statementTimeoutMs: number;
+  /** The server stops waiting for a query's answer after this long. */
+  queryTimeoutMs: number;
+  /** The longest wait for a pooled connection. */
+  poolWaitMs: number;
 }
 
 export interface Config {
@@ -39,8 +45,8 @@ export interface Config {
   /** Base of the media addresses put into clips; null derives it from the listening port. */
   publicBaseUrl: string | null;
   planner: PlannerApiConfig | null;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-For entries name the client (Fastify's `trustProxy`). */
+  trustProxy: TrustProxy;
   rateLimit: { loginPerMinute: number; planPerMinute: number };
   bodyLimitBytes: number;
   timeouts: {
@@ -156,6 +162,14 @@ function serviceUrl(
   return raw;
 }
 
+function trustProxySetting(value: string | undefined, production: boolean): TrustProxy {
+  try {
+    return parseTrustProxy(value, production);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+}
+
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
@@ -234,7 +248,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     port,
     dataDir,
-    database: databaseUrl === null ? null : { url: databaseUrl, poolSize, statementTimeoutMs },
+    database:
+      databaseUrl === null
+        ? null
+        : {
+            url: databaseUrl,
+            poolSize,
+            statementTimeoutMs,
+            queryTimeoutMs: integer(
+              'DATABASE_QUERY_TIMEOUT_MS',
+              env.DATABASE_QUERY_TIMEOUT_MS,
+              3_000,
+              100,
+              600_000,
+            ),
+            poolWaitMs: integer(
+              'DATABASE_POOL_WAIT_MS',
+              env.DATABASE_POOL_WAIT_MS,
+              1_000,
+              50,
+              60_000,
+            ),
+          },
     redisUrl: serviceUrl('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     mediaDir: path.resolve(text(env.MEDIA_DIR) ?? path.join(serverRoot, 'media')),
     jwtSecret,
@@ -247,7 +282,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       plannerUrl && plannerKey && plannerModel
         ? { url: plannerUrl, key: plannerKey, model: plannerModel, timeoutMs: plannerTimeoutMs }
         : null,
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY, production),
     rateLimit: {
       loginPerMinute: integer(
         'RATE_LIMIT_LOGIN_PER_MINUTE',

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { gracefulShutdown } from './http/graceful-shutdown.js';
 import { describeDatabase } from './store/postgres-store.js';
 import { ServiceUnreachableError } from './store/store.js';
 
@@ -8,21 +9,15 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
 
   let closing = false;
-  // Node keeps a keep-alive connection (a load balancer's) open after the answer to a request
-  // that was under way at shutdown, so closing would wait for its idle time-out and the client
-  // would go on sending there. Answers given while closing end their connection instead.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
-  });
+  const graceful = gracefulShutdown(app);
 
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
-    // Stops taking connections, lets the requests under way finish, then closes the database
+    // Stops taking connections, answers every request it accepted, then closes the database
     // pool and Redis (the onClose hooks run after the server has drained).
-    app.close().then(
+    graceful.shutdown().then(
       () => {
         app.log.info('closed');
         process.exit(0);

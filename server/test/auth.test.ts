@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { SECRET_FILE } from '../src/auth/session-tokens.js';
-import { DATABASE_FILE, type UserRow } from '../src/store/sqlite-store.js';
+import { DATABASE_FILE } from '../src/store/sqlite-store.js';
+import type { UserRow } from '../src/store/user-rows.js';
 import {
   decodeJwt,
   idTokenClaims,

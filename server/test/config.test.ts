@@ -58,8 +58,15 @@ describe('the database and Redis settings', () => {
         DATABASE_URL: 'postgres://db.internal/app',
         DATABASE_POOL_SIZE: '25',
         DATABASE_STATEMENT_TIMEOUT_MS: '2500',
+        DATABASE_POOL_WAIT_MS: '400',
       }).database,
-      { url: 'postgres://db.internal/app', poolSize: 25, statementTimeoutMs: 2500 },
+      {
+        url: 'postgres://db.internal/app',
+        poolSize: 25,
+        statementTimeoutMs: 2500,
+        queryTimeoutMs: 3000,
+        poolWaitMs: 400,
+      },
     );
   });
 });

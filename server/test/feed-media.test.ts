@@ -102,7 +102,10 @@ describe('GET /clips/feed', () => {
 
   test('the kept body is the fresh serialisation, and follows a change made to the clips', async () => {
     const feedText = async (target: TestServer, accessToken: string) => {
-      const response = await target.request('/api/v1/clips/feed', bearer(accessToken));
+      // The plain body: fetch would otherwise ask for gzip and hide the bytes sent.
+      const response = await target.request('/api/v1/clips/feed', {
+        headers: { authorization: `Bearer ${accessToken}`, 'accept-encoding': 'identity' },
+      });
       assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
       const text = await response.text();
       assert.equal(Number(response.headers.get('content-length')), Buffer.byteLength(text));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Redis } from 'ioredis';
 import { Client } from 'pg';
 
 import { startServer, type RunningServer } from '../../scripts/lib/stack.mjs';
@@ -83,7 +84,8 @@ describe('two instances on one PostgreSQL and one Redis', () => {
       DATABASE_URL: databaseUrl,
       REDIS_URL: redis.url,
       JWT_SECRET: 'one-secret-shared-by-every-instance-0123456789',
-      TRUST_PROXY: 'true',
+      // The test is the one load balancer in front of both.
+      TRUST_PROXY: '1',
       ALLOW_TEST_SIGN_IN: 'true',
       RATE_LIMIT_LOGIN_PER_MINUTE: String(LOGIN_LIMIT),
       LOG_LEVEL: 'warn',
@@ -152,6 +154,15 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     const statuses = answers.map((answer) => answer?.status);
     assert.equal(statuses.filter((status) => status === 200).length, LOGIN_LIMIT);
     assert.equal(statuses.filter((status) => status === 429).length, 40 - LOGIN_LIMIT);
+    // Each limit is named in its keys.
+    const client = new Redis(redis.url);
+    try {
+      assert.deepEqual(await client.keys('*203.0.113.9*'), [
+        'wandrelle-rate-limit:login:203.0.113.9',
+      ]);
+    } finally {
+      client.disconnect();
+    }
   });
 
   test('an instance killed mid-load loses no answered sign-in; the other carries on', async () => {

@@ -163,7 +163,16 @@ describe('the server', () => {
         const expected = await owned(like);
         assert.ok(Object.keys(expected).length > 10, `${path}: helmet's headers were found`);
         const response = await server.request(path, init);
-        assert.deepEqual(picked(response, expected), expected, `${init.method ?? 'GET'} ${path}`);
+        const seen = picked(response, expected);
+        // The feed adds Accept-Encoding to CORS's Vary: the reference's entries must all be there.
+        if (typeof expected.vary === 'string') {
+          const vary = String(seen.vary).split(', ');
+          for (const name of expected.vary.split(', '))
+            assert.ok(vary.includes(name), `Vary: ${name}`);
+          delete seen.vary;
+          delete expected.vary;
+        }
+        assert.deepEqual(seen, expected, `${init.method ?? 'GET'} ${path}`);
       }
     } finally {
       await bare.close();

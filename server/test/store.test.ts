@@ -233,7 +233,13 @@ function freshPostgresUrl(): Promise<string> {
 }
 
 const openPostgres = (url: string) =>
-  openPostgresStore({ url, poolSize: 4, statementTimeoutMs: 5_000 });
+  openPostgresStore({
+    url,
+    poolSize: 4,
+    statementTimeoutMs: 5_000,
+    queryTimeoutMs: 6_000,
+    poolWaitMs: 5_000,
+  });
 
 const DIALECTS: Dialect[] = [
   {
@@ -460,7 +466,13 @@ describe('PostgreSQL: migrations and settings', () => {
 
   test('a statement held up past DATABASE_STATEMENT_TIMEOUT_MS is cancelled', async () => {
     const url = await freshPostgresUrl();
-    const store = await openPostgresStore({ url, poolSize: 2, statementTimeoutMs: 200 });
+    const store = await openPostgresStore({
+      url,
+      poolSize: 2,
+      statementTimeoutMs: 200,
+      queryTimeoutMs: 5_000,
+      poolWaitMs: 5_000,
+    });
     const holder = new Client({ connectionString: url });
     await holder.connect();
     try {

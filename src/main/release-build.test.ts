@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const variables = [
@@ -9,6 +13,7 @@ const variables = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_MAP_TILE_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
 ] as const;
@@ -22,6 +27,29 @@ afterEach(() => {
   }
 });
 
+// Native Firebase files as the console gives them, for a real project or not.
+const files = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-test-'));
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+function androidFile(name: string, projectId: string, packageName: string): string {
+  const file = path.join(files, name);
+  writeFileSync(
+    file,
+    JSON.stringify({
+      project_info: { project_id: projectId },
+      client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+    }),
+  );
+  return file;
+}
+function iosFile(name: string, projectId: string, bundleId: string): string {
+  const file = path.join(files, name);
+  writeFileSync(
+    file,
+    `<plist version="1.0"><dict><key>BUNDLE_ID</key><string>${bundleId}</string><key>PROJECT_ID</key><string>${projectId}</string></dict></plist>`,
+  );
+  return file;
+}
+
 /** Settings a real store build would have. */
 const PRODUCTION: Env = {
   APP_VARIANT: 'release',
@@ -30,37 +58,45 @@ const PRODUCTION: Env = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'wandrelle-prod',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExample',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abcdef0123456789',
-  GOOGLE_SERVICES_JSON: './secrets/google-services.json',
-  GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
+  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example-maps.com/{z}/{x}/{y}.png',
+  GOOGLE_SERVICES_JSON: androidFile('google-services.json', 'wandrelle-prod', 'app.wandrelle'),
+  GOOGLE_SERVICE_INFO_PLIST: iosFile('GoogleService-Info.plist', 'wandrelle-prod', 'app.wandrelle'),
 };
+
+interface AppConfigModule {
+  default: (context: ConfigContext) => ExpoConfig;
+  uploadKeyProblems: (env: Record<string, string | undefined>) => string[];
+}
+
+// The config reads its settings each time it is evaluated, so one load serves every case.
+const { default: buildConfig, uploadKeyProblems } =
+  jest.requireActual<AppConfigModule>('../../app.config');
 
 function build(env: Env) {
   for (const name of variables) delete process.env[name];
   for (const [name, value] of Object.entries(env)) {
     if (value !== undefined) process.env[name] = value;
   }
-  // Loaded afresh: the config reads the build variant when it is first evaluated.
-  return () =>
-    jest.isolateModules(() => {
-      const { default: buildConfig } = jest.requireActual<{
-        default: (context: ConfigContext) => ExpoConfig;
-      }>('../../app.config');
-      buildConfig({ config: {} } as ConfigContext);
-    });
+  return () => buildConfig({ config: {} } as ConfigContext);
 }
 
-describe('release builds', () => {
-  it.each([
+describe('store builds', () => {
+  it.each<[string, Env]>([
     ['APP_VARIANT=release', { ...PRODUCTION }],
-    [
-      'the EAS production profile',
-      { ...PRODUCTION, APP_VARIANT: undefined, EAS_BUILD_PROFILE: 'production' },
-    ],
+    ['APP_VARIANT=preview', { ...PRODUCTION, APP_VARIANT: 'preview' }],
+    ['the EAS production profile', { ...PRODUCTION, EAS_BUILD_PROFILE: 'production' }],
   ])('build with production settings (%s)', (_case, env) => {
     expect(build(env)).not.toThrow();
   });
 
   it.each<[string, Env, string]>([
+    ['a variant spelt otherwise', { APP_VARIANT: 'Release' }, 'not a build variant'],
+    ['an unknown variant', { APP_VARIANT: 'production' }, 'not a build variant'],
+    [
+      'an EAS profile that sets no variant',
+      { APP_VARIANT: undefined, EAS_BUILD_PROFILE: 'staging' },
+      'sets no APP_VARIANT',
+    ],
     [
       'the test sign-in on',
       { EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true' },
@@ -87,10 +123,35 @@ describe('release builds', () => {
       { EXPO_PUBLIC_API_BASE_URL: 'http://api.wandrelle.app/api/v1' },
       'EXPO_PUBLIC_API_BASE_URL',
     ],
-    [
-      'a loopback API address',
-      { EXPO_PUBLIC_API_BASE_URL: 'https://127.0.0.1:8787/api/v1' },
+    ...[
+      'https://127.0.0.1:8787/api/v1',
+      'https://0.0.0.0/api/v1',
+      'https://localhost./api/v1',
+      'https://foo.localhost/api/v1',
+      'https://[::1]/api/v1',
+      'https://[::ffff:127.0.0.1]/api/v1',
+      'https://10.0.2.2:8787/api/v1',
+      'https://10.1.2.3/api/v1',
+      'https://172.20.0.5/api/v1',
+      'https://192.168.1.23:8787/api/v1',
+      'https://169.254.1.1/api/v1',
+      'https://[fe80::1]/api/v1',
+      'https://[fd12::1]/api/v1',
+    ].map((address): [string, Env, string] => [
+      `the API address ${address}`,
+      { EXPO_PUBLIC_API_BASE_URL: address },
       'EXPO_PUBLIC_API_BASE_URL',
+    ]),
+    ['no tile address', { EXPO_PUBLIC_MAP_TILE_URL: undefined }, 'EXPO_PUBLIC_MAP_TILE_URL'],
+    [
+      "the OpenStreetMap Foundation's tile server",
+      { EXPO_PUBLIC_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+      'EXPO_PUBLIC_MAP_TILE_URL',
+    ],
+    [
+      'a plain-HTTP tile server',
+      { EXPO_PUBLIC_MAP_TILE_URL: 'http://tiles.example-maps.com/{z}/{x}/{y}.png' },
+      'EXPO_PUBLIC_MAP_TILE_URL',
     ],
     [
       'the demo project',
@@ -104,12 +165,58 @@ describe('release builds', () => {
     ],
     ['no app ID', { EXPO_PUBLIC_FIREBASE_APP_ID: undefined }, 'EXPO_PUBLIC_FIREBASE_APP_ID'],
     ['the demo native files', { GOOGLE_SERVICES_JSON: undefined }, 'GOOGLE_SERVICES_JSON'],
+    [
+      'native files that do not exist',
+      { GOOGLE_SERVICE_INFO_PLIST: path.join(files, 'missing.plist') },
+      'GOOGLE_SERVICE_INFO_PLIST',
+    ],
+    [
+      'the demo project in the Android file',
+      { GOOGLE_SERVICES_JSON: './config/firebase/google-services.demo.json' },
+      'names the project "demo-wandrelle"',
+    ],
+    [
+      'the demo project in the iOS file',
+      { GOOGLE_SERVICE_INFO_PLIST: './config/firebase/GoogleService-Info.demo.plist' },
+      'names the project "demo-wandrelle"',
+    ],
+    [
+      "another app's Android file",
+      { GOOGLE_SERVICES_JSON: androidFile('other.json', 'wandrelle-prod', 'app.other') },
+      'is not for the app app.wandrelle',
+    ],
+    [
+      "another app's iOS file",
+      { GOOGLE_SERVICE_INFO_PLIST: iosFile('other.plist', 'wandrelle-prod', 'app.other') },
+      'is not for the app app.wandrelle',
+    ],
   ])('refuse to build with %s', (_case, change, named) => {
     expect(build({ ...PRODUCTION, ...change })).toThrow(named);
   });
 
   it('development builds keep the development defaults, the test sign-in included', () => {
     expect(build({ EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true' })).not.toThrow();
+    expect(build({ APP_VARIANT: 'development' })).not.toThrow();
     expect(build({})).not.toThrow();
+  });
+
+  it('sign a store build made here only with the upload keystore, and on EAS with its own', () => {
+    const keystore = path.join(files, 'upload.keystore');
+    writeFileSync(keystore, '');
+    const key = {
+      WANDRELLE_UPLOAD_STORE_FILE: keystore,
+      WANDRELLE_UPLOAD_STORE_PASSWORD: 'secret',
+      WANDRELLE_UPLOAD_KEY_ALIAS: 'upload',
+      WANDRELLE_UPLOAD_KEY_PASSWORD: 'secret',
+    };
+    expect(uploadKeyProblems({})).toEqual([expect.stringContaining('WANDRELLE_UPLOAD_STORE_FILE')]);
+    expect(uploadKeyProblems({ ...key, WANDRELLE_UPLOAD_KEY_PASSWORD: '' })).toEqual([
+      expect.stringContaining('WANDRELLE_UPLOAD_KEY_PASSWORD'),
+    ]);
+    expect(
+      uploadKeyProblems({ ...key, WANDRELLE_UPLOAD_STORE_FILE: path.join(files, 'none.jks') }),
+    ).toEqual([expect.stringContaining('names no file')]);
+    expect(uploadKeyProblems(key)).toEqual([]);
+    expect(uploadKeyProblems({ EAS_BUILD: 'true' })).toEqual([]);
   });
 });

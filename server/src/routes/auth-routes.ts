@@ -6,6 +6,7 @@ import {
   type IdentityVerifier,
 } from '../auth/firebase-verifier.js';
 import type { SessionTokens } from '../auth/session-tokens.js';
+import { usableClaims } from '../auth/identity-claims.js';
 import { parseTestIdentity } from '../auth/test-identity.js';
 import { HttpError, unauthorized } from '../errors.js';
 import type { Store } from '../store/store.js';
@@ -78,9 +79,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
         }
       }
 
+      const claims = usableClaims(subject, phoneNumber);
       const user = await deps.store.recordSignIn({
-        firebaseUid: subject,
-        phoneNumber,
+        firebaseUid: claims.uid,
+        phoneNumber: claims.phoneNumber,
         at: deps.now(),
       });
       return { data: { accessToken: await deps.tokens.issue(user.id) } };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
+import { PreparedBody } from '../http/compression.js';
 import type { ClipRecord, Store } from '../store/store.js';
 
 const clipSchema = {
@@ -76,8 +77,9 @@ export function registerClipRoutes(
   app: FastifyInstance,
   deps: { store: Store; auth: onRequestAsyncHookHandler; mediaBase: () => string },
 ): void {
-  // The serialised feed per media base, valid while the store hands back the same clip list.
-  let cache: { clips: readonly ClipRecord[]; bodies: Map<string, Buffer> } | null = null;
+  // The serialised feed per media base (plain, compressed, its ETag), valid while the store
+  // hands back the same clip list.
+  let cache: { clips: readonly ClipRecord[]; bodies: Map<string, PreparedBody> } | null = null;
   // Requests handled in one turn of the event loop share one look at the store: none of them
   // could tell a change committed in between from one committed just after.
   let clipsThisTurn: Promise<readonly ClipRecord[]> | null = null;
@@ -95,9 +97,11 @@ export function registerClipRoutes(
     '/clips/feed',
     {
       onRequest: deps.auth,
+      // Its compressed bodies are made once per clip list, below.
+      compress: false,
       schema: { response: { 200: { type: 'array', items: clipSchema } } },
     },
-    async (_request, reply) => {
+    async (request, reply) => {
       const clips = await currentClips();
       if (cache?.clips !== clips) cache = { clips, bodies: new Map() };
       const base = deps.mediaBase();
@@ -106,11 +110,11 @@ export function registerClipRoutes(
         // The route's own serialiser, so the bytes are the ones an uncached answer would carry.
         const text = reply.serialize(clips.map((clip) => toFeedClip(clip, base))) as string;
         // A buffer goes to the socket as is; a string would be encoded again on every answer.
-        body = Buffer.from(text);
+        body = new PreparedBody(Buffer.from(text));
         if (cache.bodies.size >= MAX_CACHED_BODIES) cache.bodies.clear();
         cache.bodies.set(base, body);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      return body.send(request, reply, 'application/json; charset=utf-8');
     },
   );
 }

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-type Reachability = 'reachable' | 'unreachable';
+import { storeFailureOf } from '../store/store-unavailable.js';
+
+// "timing out": it is there but does not answer in time (frozen, locked, every connection busy);
+// "unreachable": it refuses or drops the connection.
+type Reachability = 'reachable' | 'timing out' | 'unreachable';
 
 export interface HealthChecks {
   store: () => Promise<void>;
@@ -11,7 +15,10 @@ export interface HealthChecks {
 // A readiness probe wants a prompt answer: a dependency that has not answered by then is down.
 const CHECK_TIME_LIMIT_MS = 2_000;
 
-const reachabilitySchema = { type: 'string', enum: ['reachable', 'unreachable'] } as const;
+const reachabilitySchema = {
+  type: 'string',
+  enum: ['reachable', 'timing out', 'unreachable'],
+} as const;
 const bodySchema = {
   type: 'object',
   required: ['data'],
@@ -30,14 +37,15 @@ const bodySchema = {
 
 async function reachability(check: () => Promise<void>): Promise<Reachability> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer in time')), CHECK_TIME_LIMIT_MS);
+  const late = new Promise<Reachability>((resolve) => {
+    timer = setTimeout(() => resolve('timing out'), CHECK_TIME_LIMIT_MS);
   });
   try {
-    await Promise.race([check(), late]);
-    return 'reachable';
-  } catch {
-    return 'unreachable';
+    return await Promise.race([check().then(() => 'reachable' as const), late]);
+  } catch (error) {
+    // ioredis' own command time-out, or the store's.
+    if (error instanceof Error && /timed out/i.test(error.message)) return 'timing out';
+    return storeFailureOf(error) ?? 'unreachable';
   } finally {
     clearTimeout(timer);
   }
@@ -56,7 +64,7 @@ export function registerHealthRoutes(app: FastifyInstance, checks: HealthChecks)
         reachability(checks.store),
         checks.redis ? reachability(checks.redis) : undefined,
       ]);
-      const ok = store === 'reachable' && redis !== 'unreachable';
+      const ok = store === 'reachable' && (redis === undefined || redis === 'reachable');
       return reply.code(ok ? 200 : 503).send({
         data: { status: ok ? 'ok' : 'unavailable', store, ...(redis ? { redis } : {}) },
       });

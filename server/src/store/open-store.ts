@@ -29,6 +29,10 @@ export async function openBackends(
   } else if (database) {
     store = await openPostgresStore({
       ...database,
+      onFeedStale: (stale, reason) => {
+        if (stale) log.warn({ reason }, 'clip-list version unread: the feed serves its last list');
+        else log.info('clip-list version read again: the feed is current');
+      },
       onIdleError: (error) =>
         log.warn({ err: error }, `PostgreSQL connection lost (${describeDatabase(database.url)})`),
     });
@@ -40,9 +44,12 @@ export async function openBackends(
   if (config.redisUrl) {
     try {
       redis = await connectRateLimitRedis(config.redisUrl, {
-        onLost: () =>
-          log.warn('Redis connection lost: rate limits are not enforced until it is back'),
-        onRestored: () => log.info('Redis connection restored: rate limits are enforced again'),
+        onLost: (reason) =>
+          log.warn(
+            { reason },
+            'Redis stopped answering: rate limits are not enforced until it is back',
+          ),
+        onRestored: () => log.info('Redis answers again: rate limits are enforced again'),
       });
     } catch (error) {
       await store.close();

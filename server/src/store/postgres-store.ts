@@ -2,45 +2,29 @@ import { Client, Pool, type ClientConfig } from 'pg';
 
 import { toClip, type ClipRow } from './clip-rows.js';
 import { migratePostgres } from './postgres-migrations.js';
-import {
-  ServiceUnreachableError,
-  type ClipRecord,
-  type SignInInput,
-  type Store,
-  type UserRecord,
-} from './store.js';
+import { guardStoreCall, LATE, within } from './store-unavailable.js';
+import { ServiceUnreachableError, type ClipRecord, type SignInInput, type Store } from './store.js';
+import { toUser, type UserRow } from './user-rows.js';
 
 export interface PostgresStoreOptions {
   /** postgres://user:password@host:port/database */
   url: string;
   poolSize: number;
   statementTimeoutMs: number;
+  /** The server stops waiting for a query's answer after this long (a frozen database). */
+  queryTimeoutMs: number;
+  /** The longest wait for a pooled connection (all busy) or a new one. */
+  poolWaitMs: number;
+  /** The feed is served from its last clip list (true) or fresh again (false); once each. */
+  onFeedStale?: (stale: boolean, reason: string) => void;
   /** A pooled connection broke while idle (the database restarted, say); the pool replaces it. */
   onIdleError?: (error: Error) => void;
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
+// The feed waits this long for the clip-list version before it serves the list it has.
+const FEED_VERSION_LIMIT_MS = 250;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-interface UserRow {
-  id: string;
-  firebase_uid: string;
-  phone_number: string | null;
-  first_sign_in_at: Date;
-  last_sign_in_at: Date;
-  sign_in_count: number;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    firebaseUid: row.firebase_uid,
-    phoneNumber: row.phone_number,
-    firstSignInAt: row.first_sign_in_at.toISOString(),
-    lastSignInAt: row.last_sign_in_at.toISOString(),
-    signInCount: row.sign_in_count,
-  };
-}
 
 /** Where the database is, for messages: the address without user name or password. */
 export function describeDatabase(url: string): string {
@@ -105,7 +89,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     ...connection,
     max: options.poolSize,
     statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.queryTimeoutMs,
+    connectionTimeoutMillis: options.poolWaitMs,
   });
+  // A time-out or a lost connection is a StoreUnavailableError (503), not a fault of ours.
+  const query = <R extends object>(config: { name?: string; text: string }, values?: unknown[]) =>
+    guardStoreCall(() => pool.query<R>(config, values));
   // Without a listener, an idle connection's error would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
 
@@ -115,7 +104,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let loading: { version: bigint; clips: Promise<readonly ClipRecord[]> } | null = null;
 
   const loadClips = async (version: bigint): Promise<readonly ClipRecord[]> => {
-    const { rows } = await pool.query<ClipRow>(LIST_CLIPS);
+    const { rows } = await query<ClipRow>(LIST_CLIPS);
     const clips = Object.freeze(rows.map(toClip));
     // The version was read before the rows, so the rows are at least that new. A slower load
     // for an older version never replaces a newer list.
@@ -123,9 +112,43 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     return feed.version === version ? feed.clips : clips;
   };
 
+  // Feed requests arriving while a version read is under way share it, so a stalled database
+  // holds one such query, not one per request.
+  let versionRead: Promise<bigint> | null = null;
+  const readVersion = () =>
+    (versionRead ??= query<{ version: string }>(CLIPS_VERSION)
+      .then(({ rows }) => BigInt(rows[0]?.version ?? 0))
+      .finally(() => {
+        versionRead = null;
+      }));
+  let stale = false;
+  const markStale = (now: boolean, reason: string) => {
+    if (stale === now) return;
+    stale = now;
+    options.onFeedStale?.(now, reason);
+  };
+
   const listFeedClips = async (): Promise<readonly ClipRecord[]> => {
-    const { rows } = await pool.query<{ version: string }>(CLIPS_VERSION);
-    const version = BigInt(rows[0]?.version ?? 0);
+    let version: bigint;
+    const known = feed;
+    if (known) {
+      // With a list at hand, a version read that does not answer soon serves that list.
+      const outcome = await within(
+        readVersion().then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error: error as Error }),
+        ),
+        FEED_VERSION_LIMIT_MS,
+      );
+      if (outcome === LATE || 'error' in outcome) {
+        markStale(true, outcome === LATE ? 'no answer in time' : outcome.error.message);
+        return known.clips;
+      }
+      version = outcome.value;
+    } else {
+      version = await readVersion();
+    }
+    markStale(false, 'answered');
     if (feed?.version === version) return feed.clips;
     // Requests arriving together after a change share one load, and so one array.
     if (loading?.version !== version) {
@@ -146,7 +169,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   let closed: Promise<void> | null = null;
   return {
     recordSignIn: async (input: SignInInput) => {
-      const { rows } = await pool.query<UserRow>(UPSERT_USER, [
+      const { rows } = await query<UserRow<Date>>(UPSERT_USER, [
         input.firebaseUid,
         input.phoneNumber,
         input.at,
@@ -158,13 +181,13 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     findUserById: async (id) => {
       // Session subjects are ids this server made; anything else cannot be a uuid column value.
       if (!UUID.test(id)) return null;
-      const { rows } = await pool.query<UserRow>(FIND_USER, [id]);
+      const { rows } = await query<UserRow<Date>>(FIND_USER, [id]);
       const [row] = rows;
       return row ? toUser(row) : null;
     },
     listFeedClips,
     ping: async () => {
-      await pool.query('SELECT 1');
+      await query({ text: 'SELECT 1' });
     },
     close: () => (closed ??= pool.end()),
   };

@@ -3,13 +3,17 @@ import { Redis } from 'ioredis';
 import { ServiceUnreachableError } from './store.js';
 
 export interface RateLimitRedisEvents {
-  /** The connection was lost: until it is back, requests pass without being counted. */
-  onLost?: () => void;
+  /**
+   * Redis stopped answering (the connection was lost, or a command went unanswered): until it is
+   * back, requests pass without being counted. Called once per outage.
+   */
+  onLost?: (reason: string) => void;
   onRestored?: () => void;
 }
 
-// A limiter check waits at most this long for Redis; past it the request goes on uncounted.
-const COMMAND_TIMEOUT_MS = 1_000;
+// A limiter check waits at most this long for Redis; past it the request goes on uncounted, so
+// a frozen Redis costs a sign-in this much at most.
+export const COMMAND_TIMEOUT_MS = 200;
 const CONNECT_TIMEOUT_MS = 5_000;
 
 /** Where Redis is, for messages: the address without user name or password. */
@@ -27,6 +31,9 @@ export interface RateLimitRedis {
   client: Redis;
   /** Resolves once Redis has answered a PING; for health checks. */
   ping: () => Promise<void>;
+  /** Tell the outage report how a limiter command went. */
+  answered(): void;
+  failed(error: Error): void;
   close(): Promise<void>;
 }
 
@@ -49,16 +56,22 @@ export async function connectRateLimitRedis(
     connectTimeout: CONNECT_TIMEOUT_MS,
   });
   let state: 'starting' | 'up' | 'lost' | 'closing' = 'starting';
-  // Every failed reconnection attempt is an error event; the outage is reported once, below.
-  client.on('error', () => undefined);
-  client.on('close', () => {
+  const lost = (reason: string) => {
     if (state !== 'up') return;
     state = 'lost';
-    events.onLost?.();
-  });
+    events.onLost?.(reason);
+  };
+  const restored = () => {
+    if (state !== 'lost') return;
+    state = 'up';
+    events.onRestored?.();
+  };
+  // Every failed reconnection attempt is an error event; the outage is reported once, below.
+  client.on('error', () => undefined);
+  client.on('close', () => lost('connection closed'));
   client.on('ready', () => {
-    if (state === 'lost') events.onRestored?.();
-    if (state !== 'closing') state = 'up';
+    if (state === 'starting') state = 'up';
+    else restored();
   });
   try {
     await client.connect();
@@ -73,6 +86,9 @@ export async function connectRateLimitRedis(
     ping: async () => {
       await client.ping();
     },
+    // A frozen Redis keeps its connection open: only the commands tell that it is gone, and back.
+    answered: restored,
+    failed: (error) => lost(error.message),
     close: async () => {
       state = 'closing';
       if (client.status === 'ready') await client.quit().catch(() => client.disconnect());

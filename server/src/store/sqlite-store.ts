@@ -7,30 +7,10 @@ import Database from 'better-sqlite3';
 import { toClip, type ClipRow } from './clip-rows.js';
 import { ensurePrivateFolder, PRIVATE_FILE_MODE, tightenFile } from './data-folder.js';
 import { migrate } from './migrations.js';
-import type { ClipRecord, SignInInput, Store, UserRecord } from './store.js';
+import type { ClipRecord, SignInInput, Store } from './store.js';
+import { toUser, type UserRow } from './user-rows.js';
 
 export const DATABASE_FILE = 'wandrelle.sqlite';
-
-/** A row of the users table as SQLite returns it. */
-export interface UserRow {
-  id: string;
-  firebase_uid: string;
-  phone_number: string | null;
-  first_sign_in_at: string;
-  last_sign_in_at: string;
-  sign_in_count: number;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    firebaseUid: row.firebase_uid,
-    phoneNumber: row.phone_number,
-    firstSignInAt: row.first_sign_in_at,
-    lastSignInAt: row.last_sign_in_at,
-    signInCount: row.sign_in_count,
-  };
-}
 
 /** SQLite answers synchronously; this keeps a thrown error a rejection, as the contract says. */
 function settle<T>(work: () => T): Promise<T> {

@@ -105,10 +105,31 @@ function serviceUser(): { uid: number; gid: number } | null {
   throw new Error('Running as root, but there is neither a postgres nor a nobody user.');
 }
 
+/** `pid` and its descendants (Linux's /proc), which PostgreSQL puts in sessions of their own. */
+function processTree(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The command name, in parentheses, may hold spaces; the parent's pid is 2 fields after it.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i += 1) tree.push(...(children.get(tree[i] ?? -1) ?? []));
+  return tree;
+}
+
 interface Spawned {
   child: ChildProcess;
   exited: Promise<void>;
   output: () => string;
+  /** Sends `signal` to the process and every process it started. */
+  signal(signal: NodeJS.Signals): void;
   stop(signal: NodeJS.Signals): Promise<void>;
 }
 
@@ -145,6 +166,16 @@ function spawnService(
     child,
     exited,
     output: () => output,
+    signal: (signal) => {
+      if (pid === undefined) return;
+      for (const each of processTree(pid)) {
+        try {
+          process.kill(each, signal);
+        } catch {
+          // Already gone.
+        }
+      }
+    },
     stop: async (signal) => {
       if (pid !== undefined && child.exitCode === null && child.signalCode === null) {
         try {
@@ -173,14 +204,18 @@ async function waitForReady(what: string, service: Spawned, ready: () => Promise
   throw new Error(`${what} did not start within ${START_TIME_LIMIT_MS} ms:\n${service.output()}`);
 }
 
-function scratchDir(prefix: string, owner: { uid: number; gid: number } | null): string {
+/** A fresh temp folder, removed by `removeScratch` or, at the latest, when this process ends. */
+export function scratchDir(
+  prefix: string,
+  owner: { uid: number; gid: number } | null = null,
+): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   scratchDirs.add(dir);
   if (owner) fs.chownSync(dir, owner.uid, owner.gid);
   return dir;
 }
 
-function removeScratch(dir: string): void {
+export function removeScratch(dir: string): void {
   // A server's last child may still be writing as it exits.
   fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
   scratchDirs.delete(dir);
@@ -194,6 +229,13 @@ export interface TestPostgres {
   createDatabase(): Promise<string>;
   /** Stops the server at once (no checkpoint: nothing here is meant to last). */
   stop(): Promise<void>;
+  /** Freezes every process of the server (SIGSTOP): connections stay open, nothing answers. */
+  freeze(): void;
+  thaw(): void;
+  /** `pg_ctl stop -m immediate`: the server is gone, its data kept for `restart()`. */
+  crash(): Promise<void>;
+  /** Starts the server again on the same port and data. */
+  restart(): Promise<void>;
 }
 
 const DB_USER = 'wandrelle';
@@ -238,30 +280,34 @@ export async function startPostgres(): Promise<TestPostgres> {
   }
 
   const port = await freePort();
-  const server = spawnService(
-    path.join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      // The socket stays in the throwaway folder rather than the system's /var/run/postgresql.
-      '-c',
-      `unix_socket_directories=${dir}`,
-      // Test data only: skip every wait for the disk.
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-    ],
-    user,
-  );
+  const launch = () =>
+    spawnService(
+      path.join(bin, 'postgres'),
+      [
+        '-D',
+        data,
+        '-p',
+        String(port),
+        '-c',
+        'listen_addresses=127.0.0.1',
+        // The socket stays in the throwaway folder rather than the system's /var/run/postgresql.
+        '-c',
+        `unix_socket_directories=${dir}`,
+        // Test data only: skip every wait for the disk.
+        '-c',
+        'fsync=off',
+        '-c',
+        'synchronous_commit=off',
+        '-c',
+        'full_page_writes=off',
+      ],
+      user,
+    );
+  let server = launch();
   const url = `postgres://${DB_USER}:${password}@127.0.0.1:${port}/postgres`;
   const stop = async () => {
+    // A frozen server would hold the signal until it runs again.
+    if (server.child.exitCode === null) server.signal('SIGCONT');
     // SIGQUIT is PostgreSQL's immediate shutdown.
     await server.stop('SIGQUIT');
     removeScratch(dir);
@@ -275,15 +321,18 @@ export async function startPostgres(): Promise<TestPostgres> {
       await client.end();
     }
   };
-  try {
-    await waitForReady('PostgreSQL', server, async () => {
-      await query('SELECT 1');
-      return true;
-    });
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const ready = async () => {
+    try {
+      await waitForReady('PostgreSQL', server, async () => {
+        await query('SELECT 1');
+        return true;
+      });
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  };
+  await ready();
 
   let databases = 0;
   return {
@@ -296,6 +345,21 @@ export async function startPostgres(): Promise<TestPostgres> {
       return url.replace(/\/postgres$/, `/${name}`);
     },
     stop,
+    freeze: () => server.signal('SIGSTOP'),
+    thaw: () => server.signal('SIGCONT'),
+    crash: async () => {
+      const pgCtl = spawnService(
+        path.join(bin, 'pg_ctl'),
+        ['stop', '--pgdata', data, '--mode', 'immediate', '--wait'],
+        user,
+      );
+      await pgCtl.exited;
+      await server.exited;
+    },
+    restart: async () => {
+      server = launch();
+      await ready();
+    },
   };
 }
 
@@ -303,6 +367,9 @@ export interface TestRedis {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /** Freezes the server (SIGSTOP): its connections stay open, nothing answers. */
+  freeze(): void;
+  thaw(): void;
 }
 
 /** True once the server answers PING with PONG. */
@@ -346,6 +413,7 @@ export async function startRedis(): Promise<TestRedis> {
     null,
   );
   const stop = async () => {
+    if (server.child.exitCode === null) server.signal('SIGCONT');
     await server.stop('SIGTERM');
     removeScratch(dir);
   };
@@ -355,5 +423,11 @@ export async function startRedis(): Promise<TestRedis> {
     await stop();
     throw error;
   }
-  return { url: `redis://127.0.0.1:${port}`, port, stop };
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    stop,
+    freeze: () => server.signal('SIGSTOP'),
+    thaw: () => server.signal('SIGCONT'),
+  };
 }

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOverrides } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import { removeScratch, scratchDir } from './services.js';
 
 export interface TestServer {
   url: string;
@@ -15,8 +12,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A data folder of its own, removed when this test process ends, however the tests went. */
 export function tempDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-data-'));
+  return scratchDir('wandrelle-data-');
 }
 
 /** A real server on a free port of 127.0.0.1, with its own data folder unless one is given. */
@@ -24,9 +22,16 @@ export async function startTestServer(
   env: Record<string, string> = {},
   options: { dataDir?: string; overrides?: AppOverrides } = {},
 ): Promise<TestServer> {
+  const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDataDir();
   const config = loadConfig({ NODE_ENV: 'test', ...env, DATA_DIR: dataDir, PORT: '0' });
-  const app = await buildApp(config, options.overrides);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, options.overrides);
+  } catch (error) {
+    if (ownDataDir) removeScratch(dataDir);
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('Server has no address.');
@@ -36,7 +41,11 @@ export async function startTestServer(
     dataDir,
     app,
     request: (pathname, init) => fetch(`${url}${pathname}`, init),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      // A folder the caller handed in may serve the next server; this one was only this one's.
+      if (ownDataDir) removeScratch(dataDir);
+    },
   };
 }
 
