@@ -324,6 +324,18 @@ test.describe('map', () => {
     expect(await readCamera(page)).toEqual(before);
   });
 
+  test('a double tap on a marker opens its sheet and leaves it open', async ({ page }) => {
+    await openMap(page);
+    await page.getByRole('button', { name: 'Cubbon Park', exact: true }).dblclick();
+    const sheet = page.getByLabel('Cubbon Park place');
+    await page.waitForTimeout(600);
+    await expect(sheet.getByText('Bamboo Arch')).toBeInViewport();
+    await page.screenshot({ path: shot('map-double-tapped-marker') });
+    // Up, the backdrop closes it as before.
+    await page.mouse.click(195, 100);
+    await expect(page.getByLabel('Cubbon Park place')).toHaveCount(0);
+  });
+
   test('a horizontal drag on the map pans it and leaves the Map tab in place', async ({ page }) => {
     await openMap(page);
     const before = await readCamera(page);
