@@ -371,6 +371,34 @@ test.describe('map', () => {
     expect(consoleErrors().filter((line) => !line.includes(tileServer))).toEqual([]);
   });
 
+  test('the search field has no focus box after a tap, and a gold ring for the keyboard', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const field = page.getByPlaceholder(SEARCH_HINT);
+    const outline = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return { style: style.outlineStyle, color: style.outlineColor, width: style.outlineWidth };
+      });
+    await field.tap();
+    await expect(field).toBeFocused();
+    expect((await outline()).style).toBe('none');
+
+    // Tab on to the next control and back: both wear the ring while the keyboard moves focus.
+    await page.keyboard.press('Tab');
+    await expect(field).not.toBeFocused();
+    expect(await outline()).toEqual({ style: 'solid', color: 'rgb(255, 215, 0)', width: '2px' });
+    await page.keyboard.press('Shift+Tab');
+    await expect(field).toBeFocused();
+    expect(await outline()).toEqual({ style: 'solid', color: 'rgb(255, 215, 0)', width: '2px' });
+    await page.screenshot({ path: shot('map-search-keyboard-focus') });
+
+    // A click ends it again.
+    await field.click();
+    expect((await outline()).style).toBe('none');
+  });
+
   test('a horizontal drag on the map pans it and leaves the Map tab in place', async ({ page }) => {
     await openMap(page);
     const before = await readCamera(page);
