@@ -105,7 +105,15 @@ const authHost = `127.0.0.1:${E2E_AUTH_PORT}`;
 try {
   // The server checks tokens with the emulator only when asked, so all four start side by side.
   await Promise.all([
-    startEmulator({ port: E2E_AUTH_PORT, projectId: 'demo-wandrelle', onLine: verbose('auth') }),
+    // The hub and logging take the two ports after the emulator's: inside this worker's block, so
+    // neither another worker nor a free-port pick elsewhere can take them first.
+    startEmulator({
+      port: E2E_AUTH_PORT,
+      hubPort: E2E_AUTH_PORT + 1,
+      loggingPort: E2E_AUTH_PORT + 2,
+      projectId: 'demo-wandrelle',
+      onLine: verbose('auth'),
+    }),
     startServer({
       port: E2E_API_PORT,
       dataDir,

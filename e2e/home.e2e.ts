@@ -101,6 +101,34 @@ test.describe('home', () => {
     await expect(page.getByRole('heading', { name: 'Hi, Zelmar' })).toBeInViewport();
   });
 
+  test('a tab tapped 50 ms after the mission sheet has slid away changes the tab', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Cubbon Park' }).click();
+    const sheet = page.getByLabel('Cubbon Park mission');
+    await expect(sheet.getByText('Bamboo Arch')).toBeInViewport();
+    // Read first: a tap by coordinates lands on whatever is on top, as a finger's does (a click
+    // on the locator would wait for the tab to be uncovered).
+    const mapTab = await tab(page, 'Map').boundingBox();
+    await sheet.getByRole('button', { name: 'Navigate to Place ➔' }).click();
+    await expect
+      .poll(
+        () =>
+          page
+            .getByText('Navigate to Place ➔')
+            .evaluateAll((texts) =>
+              texts.every((t) => t.getBoundingClientRect().top >= innerHeight),
+            ),
+        { intervals: [10] },
+      )
+      .toBe(true);
+    await page.waitForTimeout(50);
+    await page.touchscreen.tap(mapTab!.x + mapTab!.width / 2, mapTab!.y + mapTab!.height / 2);
+    await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByPlaceholder('Search destinations, friends...')).toBeInViewport();
+  });
+
   test('a clip card opens the feed, and back returns to Home as it was', async ({ page }) => {
     await openHome(page);
     await drag(page, { x: 195, y: 700 }, 0, -420);

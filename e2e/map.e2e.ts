@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from './fixtures';
 import { decodePng, type Picture } from './png';
+import { E2E_TILE_PORT } from './ports.mjs';
 import { BLOCK, TILE_SIZE, readTilePixel, tilePixel } from './tile-pattern.mjs';
 import { fingers, line, touchGesture, type Point } from './touch.mjs';
 
@@ -322,6 +323,80 @@ test.describe('map', () => {
     await touch(page, [line({ x: markerBox!.x + 25, y: markerBox!.y + 25 }, 80, 40)]);
     await page.waitForTimeout(500);
     expect(await readCamera(page)).toEqual(before);
+  });
+
+  test('a double tap on a marker opens its sheet and leaves it open', async ({ page }) => {
+    await openMap(page);
+    await page.getByRole('button', { name: 'Cubbon Park', exact: true }).dblclick();
+    const sheet = page.getByLabel('Cubbon Park place');
+    await page.waitForTimeout(600);
+    await expect(sheet.getByText('Bamboo Arch')).toBeInViewport();
+    await page.screenshot({ path: shot('map-double-tapped-marker') });
+    // Up, the backdrop closes it as before.
+    await page.mouse.click(195, 100);
+    await expect(page.getByLabel('Cubbon Park place')).toHaveCount(0);
+  });
+
+  test('without tiles the map warns once, keeps markers, search and sheet, and notes the return', async ({
+    page,
+    consoleLines,
+    consoleErrors,
+  }) => {
+    let tilesDown = true;
+    await page.route(
+      (url) => url.port === String(E2E_TILE_PORT),
+      (route) => (tilesDown ? route.fulfill({ status: 503, body: '' }) : route.continue()),
+    );
+    const notes = (text: string) => consoleLines.filter((line) => line.includes(text)).length;
+
+    await openMap(page);
+    await search(page, 'Nandi');
+    const sheet = page.getByLabel('Nandi Hills place');
+    await expect(sheet.getByText('61 km from current location')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Navigate to Place ➔' }).click();
+    await page.getByRole('button', { name: 'Recentre map' }).click();
+    await page.getByRole('button', { name: 'Cubbon Park', exact: true }).tap();
+    await expect(page.getByLabel('Cubbon Park place').getByText('Bamboo Arch')).toBeVisible();
+    await page.getByRole('button', { name: 'Navigate to Place ➔' }).click();
+    await page.screenshot({ path: shot('map-without-tiles') });
+    expect(notes('Map tiles are not loading')).toBe(1);
+
+    tilesDown = false;
+    await search(page, 'Lalbagh');
+    await page.getByRole('button', { name: 'Navigate to Place ➔' }).click();
+    await expect.poll(() => notes('Map tiles are loading again')).toBe(1);
+    expect(notes('Map tiles are not loading')).toBe(1);
+    // The browser's own line for each refused tile is the test's doing; the app adds none.
+    const tileServer = `127.0.0.1:${E2E_TILE_PORT}`;
+    expect(consoleErrors().filter((line) => !line.includes(tileServer))).toEqual([]);
+  });
+
+  test('the search field has no focus box after a tap, and a gold ring for the keyboard', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const field = page.getByPlaceholder(SEARCH_HINT);
+    const outline = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return { style: style.outlineStyle, color: style.outlineColor, width: style.outlineWidth };
+      });
+    await field.tap();
+    await expect(field).toBeFocused();
+    expect((await outline()).style).toBe('none');
+
+    // Tab on to the next control and back: both wear the ring while the keyboard moves focus.
+    await page.keyboard.press('Tab');
+    await expect(field).not.toBeFocused();
+    expect(await outline()).toEqual({ style: 'solid', color: 'rgb(255, 215, 0)', width: '2px' });
+    await page.keyboard.press('Shift+Tab');
+    await expect(field).toBeFocused();
+    expect(await outline()).toEqual({ style: 'solid', color: 'rgb(255, 215, 0)', width: '2px' });
+    await page.screenshot({ path: shot('map-search-keyboard-focus') });
+
+    // A click ends it again.
+    await field.click();
+    expect((await outline()).style).toBe('none');
   });
 
   test('a horizontal drag on the map pans it and leaves the Map tab in place', async ({ page }) => {

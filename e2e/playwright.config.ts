@@ -14,8 +14,12 @@ const workers = Number(
   process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
 );
 
-// Worker n's ports are the base ports shifted n strides; no two of the run's may meet.
-const taken = Array.from({ length: workers }, (_, slot) => Object.values(workerPorts(slot))).flat();
+// Worker n's ports are the base ports shifted n strides, with the two after its Auth emulator's
+// for the emulator's hub and logging; no two of the run's may meet.
+const taken = Array.from({ length: workers }, (_, slot) => {
+  const ports = workerPorts(slot);
+  return [...Object.values(ports), ports.auth + 1, ports.auth + 2];
+}).flat();
 if (new Set(taken).size !== taken.length) {
   throw new Error(
     `The browser-test ports of ${workers} workers overlap (base ${JSON.stringify(E2E_BASE_PORTS)}); set E2E_PORT_STRIDE or other E2E_*_PORT values.`,

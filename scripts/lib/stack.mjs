@@ -186,10 +186,14 @@ const SMS_LINE = /To verify the phone number (\+\d+), use the code (\d+)/;
 /**
  * The Firebase Auth emulator. Without `configFile`, a throw-away config on free ports is written,
  * so several emulators (tests, other checkouts) can run side by side; `host` is the address the
- * Auth emulator listens on (its hub and logging stay on loopback).
+ * Auth emulator listens on (its hub and logging stay on loopback). A free port can be taken
+ * between the asking and the binding; callers with a port block of their own name the hub's and
+ * the logging's ports instead.
  */
 export async function startEmulator({
   port,
+  hubPort,
+  loggingPort,
   host = '127.0.0.1',
   projectId = 'demo-wandrelle',
   configFile,
@@ -209,8 +213,8 @@ export async function startEmulator({
     config = path.join(scratch, 'firebase.json');
     const emulators = {
       auth: { host, port: authPort },
-      hub: { host: '127.0.0.1', port: await freePort() },
-      logging: { host: '127.0.0.1', port: await freePort() },
+      hub: { host: '127.0.0.1', port: hubPort ?? (await freePort()) },
+      logging: { host: '127.0.0.1', port: loggingPort ?? (await freePort()) },
       ui: { enabled: false },
       singleProjectMode: true,
     };

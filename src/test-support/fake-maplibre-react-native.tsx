@@ -38,3 +38,12 @@ export function Marker({ children, onPress }: { children: ReactElement; onPress?
 export const TransformRequestManager = {
   addHeader: () => 'header',
 };
+
+/** The library's log router: the handler the map view installs, kept for a test to call. */
+export const LogManager = {
+  handler: undefined as
+    ((event: { level: string; tag: string; message: string }) => boolean) | undefined,
+  onLog(handler: (event: { level: string; tag: string; message: string }) => boolean) {
+    LogManager.handler = handler;
+  },
+};

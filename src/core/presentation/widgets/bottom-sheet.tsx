@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { Palette } from '@/core/theme/palette';
@@ -33,7 +34,14 @@ interface BottomSheetProps {
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
 
-/** A modal sheet rising from the bottom, with a drag handle, on iOS, Android and the web. */
+/**
+ * A modal sheet rising from the bottom, with a drag handle, on iOS, Android and the web.
+ *
+ * Touches follow the platforms' own sheets: from the moment it starts closing the sheet takes
+ * none, and what lies beneath gets them; while it is still opening, a tap on the backdrop (the
+ * second tap of a quick double tap on what opened it) leaves it open. With reduced motion it
+ * fades in and out instead of sliding.
+ */
 export function BottomSheet({
   visible,
   onClose,
@@ -46,40 +54,49 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const [rendered, setRendered] = useState(visible);
   const [offset] = useState(() => new Animated.Value(screenHeight));
+  const [opacity] = useState(() => new Animated.Value(1));
   // Mount as soon as the sheet is asked for; unmount only once the closing slide has finished.
   if (visible && !rendered) setRendered(true);
 
   // Read by the slides without being one of their triggers: a browser's window shrinks while the
-  // keyboard is up, and an open sheet must not slide in afresh every time that happens.
+  // keyboard is up, and an open sheet must not slide in afresh every time that happens, nor when
+  // the motion setting changes while it is open.
   const slideDistance = useRef(screenHeight);
+  const fadeOnly = useRef(reduceMotion);
   useEffect(() => {
     slideDistance.current = screenHeight;
-  }, [screenHeight]);
+    fadeOnly.current = reduceMotion;
+  }, [screenHeight, reduceMotion]);
+  // Whether a backdrop tap closes the sheet: only once it has finished opening.
+  const backdropCloses = useRef(false);
 
   useEffect(() => {
-    const distance = slideDistance.current;
+    const distance = fadeOnly.current ? 0 : slideDistance.current;
+    const hidden = fadeOnly.current ? 0 : 1;
+    const to = (value: Animated.Value, toValue: number, duration: number) =>
+      Animated.timing(value, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER });
+    backdropCloses.current = false;
     if (visible) {
       offset.setValue(distance);
-      const opening = Animated.timing(offset, {
-        toValue: 0,
-        duration: OPEN_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
+      opacity.setValue(hidden);
+      const opening = Animated.parallel([to(offset, 0, OPEN_MS), to(opacity, 1, OPEN_MS)]);
+      opening.start(({ finished }) => {
+        if (finished) backdropCloses.current = true;
       });
-      opening.start();
       return () => opening.stop();
     }
-    const closing = Animated.timing(offset, {
-      toValue: distance,
-      duration: CLOSE_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    const closing = Animated.parallel([
+      to(offset, distance, CLOSE_MS),
+      to(opacity, hidden, CLOSE_MS),
+    ]);
     closing.start(({ finished }) => {
       if (finished) setRendered(false);
     });
     return () => closing.stop();
-  }, [visible, offset]);
+  }, [visible, offset, opacity]);
 
   const pan = useMemo(
     () =>
@@ -103,43 +120,50 @@ export function BottomSheet({
   return (
     <Modal
       transparent
-      visible
-      animationType="none"
+      // The modal host lets go as soon as the sheet starts closing, so its layer stops taking
+      // touches at once (on the web and iOS it fades out meanwhile, over the sheet's own slide).
+      visible={visible}
+      animationType={visible ? 'none' : 'fade'}
       onRequestClose={onClose}
       statusBarTranslucent
       // The name belongs to the modal itself, which the web presents as the dialog.
       accessibilityLabel={accessibilityLabel}
     >
-      <KeyboardAvoidingView style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <Animated.View
-          accessibilityViewIsModal
-          // Screen readers cannot reach the backdrop; their escape gesture closes the sheet.
-          onAccessibilityEscape={onClose}
-          {...pan.panHandlers}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor,
-              maxHeight,
-              paddingBottom: insets.bottom,
-              transform: [{ translateY: offset }],
-            },
-            contentSized ? null : { height: maxHeight },
-            style,
-          ]}
-        >
-          <View style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
+      <View style={styles.fill} pointerEvents={visible ? 'auto' : 'none'}>
+        <KeyboardAvoidingView style={styles.fill}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => {
+              if (backdropCloses.current) onClose();
+            }}
+            style={styles.backdrop}
+          />
+          <Animated.View
+            accessibilityViewIsModal
+            // Screen readers cannot reach the backdrop; their escape gesture closes the sheet.
+            onAccessibilityEscape={onClose}
+            {...pan.panHandlers}
+            style={[
+              styles.sheet,
+              {
+                backgroundColor,
+                maxHeight,
+                paddingBottom: insets.bottom,
+                opacity,
+                transform: [{ translateY: offset }],
+              },
+              contentSized ? null : { height: maxHeight },
+              style,
+            ]}
+          >
+            <View style={styles.handleArea}>
+              <View style={styles.handle} />
+            </View>
+            {children}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }

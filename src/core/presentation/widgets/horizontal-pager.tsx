@@ -20,6 +20,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { usePagedDrag } from '@/core/presentation/hooks/paged-drag';
 import { pagerPageStyle, pagerScrollProps } from '@/core/presentation/widgets/pager-snapping';
 
@@ -31,7 +32,10 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const IN_VIEW_SLACK = 1;
 
 export interface HorizontalPagerHandle {
-  /** Scrolls to `index` over 300 ms, reporting every page crossed on the way. */
+  /**
+   * Scrolls to `index` over 300 ms, reporting every page crossed on the way; with reduced motion
+   * it shows that page at once.
+   */
   animateToPage(index: number): void;
 }
 
@@ -68,6 +72,7 @@ export function HorizontalPager({
   const [pageWidth, setPageWidth] = useState(windowWidth);
   const [inView, setInView] = useState<readonly [number, number]>([start, start]);
   const [animating, setAnimating] = useState(false);
+  const still = useReducedMotion();
 
   const scrollRef = useRef<ScrollView>(null);
   usePagedDrag(scrollRef, 'x');
@@ -115,6 +120,11 @@ export function HorizontalPager({
         const from = offset.current;
         const to = clamp(index, last) * widthRef.current;
         if (from === to) return;
+        if (still) {
+          scrollRef.current?.scrollTo({ x: to, animated: false });
+          track(to);
+          return;
+        }
         driver.setValue(from);
         const listener = driver.addListener(({ value }) => {
           scrollRef.current?.scrollTo({ x: value, animated: false });
@@ -136,7 +146,7 @@ export function HorizontalPager({
         });
       },
     }),
-    [driver, last, stopAnimation, track],
+    [driver, last, still, stopAnimation, track],
   );
 
   useEffect(() => stopAnimation, [stopAnimation]);

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
@@ -35,16 +36,19 @@ export type HeaderMotion = ReturnType<typeof headerMotion>;
 
 /**
  * The scroll-driven motion of the collapsing header. The page's `onScroll` feeds it and then
- * calls `listener`; the motion is rebuilt only when the header height changes.
+ * calls `listener`; the motion is rebuilt only when the header height or the motion setting
+ * changes. With reduced motion the header still collapses with the page, but a pull past the top
+ * neither zooms the photo nor moves the greeting.
  */
 export function useHeaderMotion(
   headerHeight: number,
   listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
 ): HeaderMotion {
   const [scrollY] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   return useMemo(
-    () => headerMotion(scrollY, headerHeight, listener),
-    [scrollY, headerHeight, listener],
+    () => headerMotion(scrollY, headerHeight, listener, still),
+    [scrollY, headerHeight, listener, still],
   );
 }
 
@@ -52,7 +56,9 @@ function headerMotion(
   scrollY: Animated.Value,
   headerHeight: number,
   listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+  still: boolean,
 ) {
+  const stretch = still ? 0 : 1;
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
     useNativeDriver: USE_NATIVE_DRIVER,
     listener,
@@ -75,19 +81,19 @@ function headerMotion(
   // and the greeting follows the header's bottom edge.
   const stretchScale = scrollY.interpolate({
     inputRange: [-headerHeight, 0],
-    outputRange: [2, 1],
+    outputRange: [1 + stretch, 1],
     extrapolateLeft: 'extend',
     extrapolateRight: 'clamp',
   });
   const stretchShift = scrollY.interpolate({
     inputRange: [-headerHeight, 0],
-    outputRange: [headerHeight / 2, 0],
+    outputRange: [(stretch * headerHeight) / 2, 0],
     extrapolateLeft: 'extend',
     extrapolateRight: 'clamp',
   });
   const greetingShift = scrollY.interpolate({
     inputRange: [-headerHeight, 0],
-    outputRange: [headerHeight, 0],
+    outputRange: [stretch * headerHeight, 0],
     extrapolateLeft: 'extend',
     extrapolateRight: 'clamp',
   });

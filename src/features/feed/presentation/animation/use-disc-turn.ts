@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 
 /** One full clockwise turn of the audio disc. */
@@ -8,9 +9,11 @@ export const DISC_TURN_MS = 4000;
 
 /**
  * The audio disc's turn: 0 to 1 at a steady pace, back to 0 at once, endlessly, on the native
- * driver, from the caller's mount to its unmount.
+ * driver, from the caller's mount to its unmount. With reduced motion the disc stands
+ * still.
  */
 export function useDiscTurn() {
+  const still = useReducedMotion();
   const [rotationController] = useState(() => new Animated.Value(0));
   const [style] = useState(() => ({
     transform: [
@@ -24,6 +27,9 @@ export function useDiscTurn() {
   }));
 
   useEffect(() => {
+    // Stopped, it stands upright.
+    rotationController.setValue(0);
+    if (still) return;
     const turn = Animated.loop(
       Animated.timing(rotationController, {
         toValue: 1,
@@ -34,7 +40,7 @@ export function useDiscTurn() {
     );
     turn.start();
     return () => turn.stop();
-  }, [rotationController]);
+  }, [rotationController, still]);
 
   return style;
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
+
 /** One full clockwise turn of the audio disc. */
 export const DISC_TURN_MS = 4000;
 
@@ -17,7 +19,7 @@ const styles = StyleSheet.create({
   } as ViewStyle,
 });
 
-/** The audio disc's turn, endlessly, while the caller is mounted. */
-export function useDiscTurn(): ViewStyle {
-  return styles.turn;
+/** The audio disc's turn, endlessly, while the caller is mounted; none with reduced motion. */
+export function useDiscTurn(): ViewStyle | undefined {
+  return useReducedMotion() ? undefined : styles.turn;
 }

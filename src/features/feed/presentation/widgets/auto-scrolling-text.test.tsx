@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { AutoScrollingText } from '@/features/feed/presentation/widgets/auto-scrolling-text';
 import { renderWithState } from '@/test-support/app-harness';
+import { setReducedMotion } from '@/test-support/reduced-motion';
 
 // Jest's ScrollView shares one recording scrollTo among its instances; one strip is drawn here.
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
@@ -66,5 +67,20 @@ describe('AutoScrollingText', () => {
     const calls = scrollTo.mock.calls.length;
     await wait(10_000);
     expect(scrollTo.mock.calls).toHaveLength(calls);
+  });
+
+  it('with reduced motion goes back to its start mid-slide and stays there', async () => {
+    drawStrip(400);
+    await wait(3500);
+    expect(lastOffset()).toBeGreaterThan(0);
+    setReducedMotion(true);
+    expect(lastOffset()).toBe(0);
+    const calls = scrollTo.mock.calls.length;
+    await wait(20_000);
+    expect(scrollTo.mock.calls).toHaveLength(calls);
+    // Motion allowed again, the round starts afresh from the start.
+    setReducedMotion(false);
+    await wait(1000 + 2500);
+    expect(lastOffset()).toBeCloseTo(125, -1);
   });
 });

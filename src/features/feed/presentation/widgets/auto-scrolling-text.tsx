@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { textStyle } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -23,10 +24,12 @@ const SLIDE_MS = 5000;
 /**
  * A title in a 150-pixel strip that slides to its end and jumps back when it is too long:
  * rest 1 s, slide 5 s, rest 1 s, jump. The slide moves a scroll offset, which no native driver
- * can animate, so it steps on the JS side. The user may drag the strip too.
+ * can animate, so it steps on the JS side. The user may drag the strip too. With reduced motion
+ * the title stays at its start.
  */
 export function AutoScrollingText({ text }: { text: string }) {
   const theme = useAppTheme();
+  const still = useReducedMotion();
   const scrollController = useRef<ScrollView>(null);
   const contentWidth = useRef(0);
   // The latest scroll report, read only when a slide starts: on the web each read of the
@@ -35,6 +38,11 @@ export function AutoScrollingText({ text }: { text: string }) {
   const slide = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
+    if (still) {
+      scrollController.current?.scrollTo({ x: 0, animated: false });
+      lastScroll.current = null;
+      return;
+    }
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const position = new Animated.Value(0);
@@ -78,7 +86,7 @@ export function AutoScrollingText({ text }: { text: string }) {
       slide.current?.stop();
       position.removeAllListeners();
     };
-  }, []);
+  }, [still]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     lastScroll.current = event.nativeEvent;

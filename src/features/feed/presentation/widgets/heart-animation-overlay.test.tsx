@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { HeartAnimationOverlay } from '@/features/feed/presentation/widgets/heart-animation-overlay';
 import { renderWithState } from '@/test-support/app-harness';
+import { setReducedMotion } from '@/test-support/reduced-motion';
 
 function heartAt(): { scale: number; opacity: number } {
   const style = StyleSheet.flatten(screen.getByTestId('heart-burst').props.style) as {
@@ -44,5 +45,21 @@ describe('HeartAnimationOverlay', () => {
     expect(seen.get(105)!.scale).toBeCloseTo(1.3 * 0.6847, 2);
     expect(seen.get(105)!.opacity).toBeCloseTo(0.5, 2);
     expect(seen.get(600)!.opacity).toBeLessThan(0.35);
+  });
+
+  it('with reduced motion shows and fades on the same timeline, without growing', () => {
+    renderWithState(<HeartAnimationOverlay />);
+    setReducedMotion(true);
+    const frame = () =>
+      StyleSheet.flatten(screen.getByTestId('heart-burst').props.style) as {
+        opacity: number;
+        transform?: unknown;
+      };
+    act(() => jest.advanceTimersByTime(350));
+    expect(frame()).toMatchObject({ opacity: 1 });
+    expect(frame().transform).toBeUndefined();
+    act(() => jest.advanceTimersByTime(350));
+    expect(frame().opacity).toBeCloseTo(0, 2);
+    setReducedMotion(false);
   });
 });

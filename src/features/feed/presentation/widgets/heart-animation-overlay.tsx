@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
@@ -22,8 +23,12 @@ const OPACITY = tweenSequence([
   { weight: 30, from: 1, to: 0, curve: Curves.easeOut },
 ]);
 
-/** The heart that bursts where the user double-tapped: it runs once and ends invisible. */
+/**
+ * The heart that bursts where the user double-tapped: it runs once and ends invisible. With
+ * reduced motion it keeps its size and only shows and fades.
+ */
 export function HeartAnimationOverlay() {
+  const still = useReducedMotion();
   const [controller] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => controller.interpolate({ ...SCALE, extrapolate: 'clamp' }));
   const [opacity] = useState(() => controller.interpolate({ ...OPACITY, extrapolate: 'clamp' }));
@@ -43,7 +48,7 @@ export function HeartAnimationOverlay() {
     <Animated.View
       testID="heart-burst"
       pointerEvents="none"
-      style={[styles.box, { opacity, transform: [{ scale }] }]}
+      style={[styles.box, { opacity }, still ? null : { transform: [{ scale }] }]}
     >
       <MaterialIcons
         name={MaterialGlyphs.favorite}

@@ -10,7 +10,10 @@ const INSET = 8;
 const BADGE_RADIUS = 12;
 const DISC_SIZE = 2 * (RING + INSET + BADGE_RADIUS);
 
-/** The record at the foot of the action rail, turning clockwise once every four seconds. */
+/**
+ * The record at the foot of the action rail, turning clockwise once every four seconds (still
+ * with reduced motion).
+ */
 export function RotatingAudioDisc() {
   const turn = useDiscTurn();
   const Audio = LucideIcons.audio;

@@ -29,6 +29,9 @@ export const TILE_MAX_LEVEL = 19;
 /** MapLibre's own ceiling; the app sets no zoom limit of its own. */
 export const MAPLIBRE_MAX_ZOOM = 24;
 
+/** The style's one source: the raster tiles. */
+export const TILE_SOURCE_ID = 'tiles';
+
 export const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 
 /** Inverts one 0–255 colour channel, as the map's colour filter does. */
@@ -54,7 +57,7 @@ export function buildMapStyle(tileUrl: string): StyleSpecification {
   return {
     version: 8,
     sources: {
-      tiles: {
+      [TILE_SOURCE_ID]: {
         type: 'raster',
         tiles: [tileUrl],
         tileSize: 256,
@@ -71,7 +74,7 @@ export function buildMapStyle(tileUrl: string): StyleSpecification {
       {
         id: 'tiles',
         type: 'raster',
-        source: 'tiles',
+        source: TILE_SOURCE_ID,
         paint: {
           'raster-brightness-min': 1,
           'raster-brightness-max': 0,

@@ -1,5 +1,6 @@
 import {
   Camera,
+  LogManager,
   Map,
   Marker,
   TransformRequestManager,
@@ -16,6 +17,7 @@ import {
   type LatLng,
 } from '@/features/map/presentation/widgets/map-style';
 import type { MapViewProps } from '@/features/map/presentation/widgets/map-view';
+import { createTileOutage } from '@/features/map/presentation/widgets/tile-outage';
 
 const APPLICATION_ID =
   Constants.expoConfig?.ios?.bundleIdentifier ??
@@ -27,6 +29,43 @@ const TILE_USER_AGENT = `${APPLICATION_ID}/${Constants.expoConfig?.version ?? '0
 
 function toLngLat({ latitude, longitude }: LatLng): [number, number] {
   return [longitude, latitude];
+}
+
+// The style loads nothing over the network but its tiles, so every failed request is a tile's;
+// a cancelled one (the map moved on) is no failure, and the library already logs it as info.
+function isTileFailure(tag: string, message: string): boolean {
+  if (message.includes('Canceled')) return false;
+  return tag.includes('HttpRequest') || /failed to load tile/i.test(message);
+}
+
+/**
+ * MapLibre Native logs each failed tile request, as a console error for every tile when the
+ * network is gone. The tracker gets them instead; a map that has fully drawn with no failure
+ * since its last full draw has its tiles back.
+ */
+function useTileOutage() {
+  const [watch] = useState(() => {
+    const outage = createTileOutage();
+    let failedSinceDrawn = false;
+    return {
+      onLog: ({ tag, message }: { tag: string; message: string }) => {
+        if (!isTileFailure(tag, message)) return false;
+        failedSinceDrawn = true;
+        outage.failed(message);
+        return true;
+      },
+      onDrawn: () => {
+        if (!failedSinceDrawn) outage.loaded();
+        failedSinceDrawn = false;
+      },
+    };
+  });
+  useEffect(() => {
+    LogManager.onLog(watch.onLog);
+    // The library keeps one handler; without it, it logs as before.
+    return () => LogManager.onLog(() => false);
+  }, [watch]);
+  return watch.onDrawn;
 }
 
 /** MapLibre Native on iOS and Android. */
@@ -41,6 +80,7 @@ export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) 
   }));
   // Native markers stay upright on their own; they are turned with the map by hand.
   const [bearing, setBearing] = useState(0);
+  const onDrawn = useTileOutage();
 
   useEffect(() => {
     TransformRequestManager.addHeader({
@@ -81,6 +121,7 @@ export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) 
         attributionPosition={{ bottom: 8, left: 8 }}
         onRegionIsChanging={(event) => setBearing(event.nativeEvent.bearing)}
         onRegionDidChange={(event) => setBearing(event.nativeEvent.bearing)}
+        onDidFinishRenderingMapFully={onDrawn}
       >
         <Camera ref={camera} initialViewState={initialViewState} />
         {markers.map((marker) => (

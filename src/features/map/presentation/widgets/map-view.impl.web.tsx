@@ -7,9 +7,11 @@ import {
   fromMapLibreZoom,
   MAPLIBRE_MAX_ZOOM,
   MARKER_SIZE,
+  TILE_SOURCE_ID,
   toMapLibreZoom,
   type LatLng,
 } from '@/features/map/presentation/widgets/map-style';
+import { createTileOutage } from '@/features/map/presentation/widgets/tile-outage';
 import type {
   MapCamera,
   MapMarker,
@@ -129,6 +131,24 @@ function removeMarkers(placed: readonly PlacedMarker[]) {
   }
 }
 
+/**
+ * Tile failures go to the outage tracker, which MapLibre's own handling would log one error per
+ * tile. Any other map error still reaches the console as an error.
+ */
+function watchTiles(map: MapLibreMap) {
+  const outage = createTileOutage();
+  map.on('error', (event: MapLibreModule.ErrorEvent & { sourceId?: string; tile?: unknown }) => {
+    if (event.sourceId === TILE_SOURCE_ID || event.tile !== undefined) {
+      outage.failed(event.error.message);
+    } else {
+      console.error(event.error);
+    }
+  });
+  map.on('sourcedata', (event) => {
+    if (event.sourceId === TILE_SOURCE_ID && event.tile !== undefined) outage.loaded();
+  });
+}
+
 /** MapLibre GL JS in the browser, loaded on first use, released with the view. */
 export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -176,6 +196,7 @@ export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) 
         map.touchPitch.disable();
         map.addControl(new lib.AttributionControl({ compact: true }), 'bottom-left');
         const shown = map;
+        watchTiles(shown);
         shown.on('moveend', () => publishCamera(container, shown));
         shown.once('idle', () => {
           container.dataset.drawn = 'true';

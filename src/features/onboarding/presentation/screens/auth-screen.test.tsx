@@ -133,7 +133,9 @@ describe('AuthScreen', () => {
     expect(within(canada).getByText('+1')).toHaveStyle({ color: Palette.goldAccent });
     expect(within(unitedStates).getByText('+1')).toHaveStyle({ color: Palette.white70 });
 
-    // Picking the same country again still clears the field.
+    // Picking the same country again still clears the field. A backdrop tap counts once the
+    // sheet is up.
+    await settle();
     await user.press(backdrop());
     await settle();
     expect(screen.queryByText('Select Country')).toBeNull();
@@ -152,6 +154,7 @@ describe('AuthScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Country: India +91' }));
     await user.type(screen.getByLabelText('Search country or dial code'), 'uk');
     expect(screen.getByText('No countries found')).toBeOnTheScreen();
+    await settle();
     await user.press(backdrop());
     await settle();
     expect(screen.queryByText('Select Country')).toBeNull();
