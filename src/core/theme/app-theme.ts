@@ -74,7 +74,31 @@ export type AppTextRoleName =
   | 'xpLabel'
   | 'pillLabel'
   | 'notice'
-  | 'sheetHeading';
+  | 'sheetHeading'
+  | 'wordMark'
+  | 'listDialCode'
+  | 'listDialCodeChecked'
+  | 'greetingTagline'
+  | 'clipCardTitle'
+  | 'clipCardCreator'
+  | 'clipCardLikes'
+  | 'sheetMeta'
+  | 'sheetSectionLabel'
+  | 'sheetBody'
+  | 'rewardCaption'
+  | 'rewardName'
+  | 'sheetButtonLabel'
+  | 'feedTab'
+  | 'feedTabSelected'
+  | 'clipCreator'
+  | 'clipCaption'
+  | 'clipPlace'
+  | 'clipAudioTitle'
+  | 'clipActionLabel'
+  | 'avatarLetter'
+  | 'commentAuthor'
+  | 'commentText'
+  | 'shareOptionLabel';
 
 /**
  * Emoji and flags draw in the platform's emoji font at its own line height, so their roles are
@@ -164,8 +188,11 @@ function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextR
   const large = material.bodyLarge;
   const small = material.bodySmall;
   const outfitBold = { family: 'Outfit', weight: 700, color: Palette.white } as const;
-  const caption = { ...body, family: 'Outfit', fontSize: 12, color: Palette.white } as const;
-  // The small Inter labels on the Home cards: size, weight and colour on bodyMedium's spacing.
+  const caption: TextRole = { ...body, family: 'Outfit', fontSize: 12, color: Palette.white };
+  const cardTitle: TextRole = { ...body, ...outfitBold, fontSize: 16 };
+  const label: TextRole = { ...body, ...outfitBold, fontSize: 14 };
+  const buttonLabel: TextRole = { ...body, ...outfitBold, fontSize: 12, color: Palette.background };
+  // The small Inter labels of cards and sheets: size, weight and colour on bodyMedium's spacing.
   const bodyAt = (fontSize: number, weight: number, color: string): TextRole => ({
     ...body,
     fontSize,
@@ -177,11 +204,11 @@ function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextR
     intro: { ...body, fontSize: 16 },
     greeting: { ...body, ...outfitBold, fontSize: 32 },
     sectionTitle: { ...body, ...outfitBold, fontSize: 16 },
-    cardTitle: { ...body, ...outfitBold, fontSize: 16 },
+    cardTitle,
     sheetTitle: { ...body, ...outfitBold, fontSize: 22 },
-    label: { ...body, ...outfitBold, fontSize: 14 },
+    label,
     caption,
-    buttonLabel: { ...body, ...outfitBold, fontSize: 12, color: Palette.background },
+    buttonLabel,
     badge: {
       ...body,
       fontSize: 8,
@@ -227,6 +254,38 @@ function appTextRoles(material: Record<TextRoleName, TextRole>): Record<AppTextR
     pillLabel: bodyAt(12, 700, Palette.white),
     notice: { ...body, color: Palette.white },
     sheetHeading: { ...material.titleMedium, weight: 700, color: Palette.white },
+    wordMark: {
+      ...material.displayLarge,
+      fontSize: 32,
+      letterSpacing: 8,
+      color: Palette.goldAccent,
+    },
+    listDialCode: { ...body, weight: 400, color: Palette.white70 },
+    listDialCodeChecked: { ...body, weight: 700, color: Palette.goldAccent },
+    // Home's header and clip cards
+    greetingTagline: bodyAt(14, 500, Palette.white70),
+    clipCardTitle: { ...cardTitle, fontSize: 13 },
+    clipCardCreator: bodyAt(9, 600, Palette.mutedGrey),
+    clipCardLikes: bodyAt(9, 700, Palette.white),
+    // A landmark's details sheet
+    sheetMeta: bodyAt(12, 400, Palette.white70),
+    sheetSectionLabel: { ...bodyAt(12, 700, Palette.goldAccent), letterSpacing: 1.2 },
+    sheetBody: { ...body, height: 1.6, color: Palette.white70 },
+    rewardCaption: bodyAt(10, 700, Palette.white60),
+    rewardName: bodyAt(15, 700, Palette.white),
+    sheetButtonLabel: { ...buttonLabel, fontSize: 16 },
+    // The clip feed
+    feedTab: { ...label, weight: 400, color: Palette.white60 },
+    feedTabSelected: { ...label },
+    clipCreator: { ...material.titleLarge, fontSize: 18 },
+    clipCaption: { ...body, fontSize: 16, color: Palette.white },
+    clipPlace: { ...small, color: Palette.goldAccent },
+    clipAudioTitle: bodyAt(13, 400, Palette.white70),
+    clipActionLabel: bodyAt(12, 700, Palette.white),
+    avatarLetter: { ...body, weight: 700, color: Palette.background },
+    commentAuthor: bodyAt(13, 700, Palette.white70),
+    commentText: bodyAt(13, 400, Palette.white),
+    shareOptionLabel: bodyAt(12, 400, Palette.white70),
   };
 }
 

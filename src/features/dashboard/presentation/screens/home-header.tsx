@@ -4,7 +4,6 @@ import {
   Animated,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,10 +11,10 @@ import {
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
+import { EmojiText } from '@/core/presentation/widgets/emoji-text';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 
 /** The header's height below the status bar while the page is at its top. */
@@ -120,7 +119,6 @@ interface HomeHeaderProps {
 
 /** The collapsing header over the Home page: photo, greeting, and the pinned city row. */
 export function HomeHeader({ motion, height, topInset, username, heroImageUrl }: HomeHeaderProps) {
-  const { text } = useAppTheme();
   const { headerShift, pinShift, backgroundOpacity } = motion;
   const { stretchScale, stretchShift, greetingShift } = motion;
   const CityPin = LucideIcons.pin;
@@ -156,26 +154,25 @@ export function HomeHeader({ motion, height, topInset, username, heroImageUrl }:
         ]}
       >
         <View style={styles.greetingLine}>
-          <Text accessibilityRole="header" style={[textStyle(text.greeting), styles.greetingName]}>
+          <AppText accessibilityRole="header" variant="greeting" style={styles.greetingName}>
             {`Hi, ${username}`}
-          </Text>
-          <Text style={styles.wave}>👋</Text>
+          </AppText>
+          <EmojiText variant="wave" style={styles.wave}>
+            👋
+          </EmojiText>
         </View>
-        <Text
-          style={[
-            textStyle(text.bodyMedium, { fontSize: 14, weight: 500, color: Palette.white70 }),
-            styles.tagline,
-          ]}
-        >
+        <AppText variant="greetingTagline" style={styles.tagline}>
           Ready for your next adventure?
-        </Text>
+        </AppText>
       </Animated.View>
       <Animated.View
         pointerEvents="box-none"
         style={[styles.titleRow, { top: topInset, transform: [{ translateY: pinShift }] }]}
       >
         <CityPin size={18} color={Palette.goldAccent} />
-        <Text style={[textStyle(text.label), styles.city]}>Bengaluru, India</Text>
+        <AppText variant="label" style={styles.city}>
+          Bengaluru, India
+        </AppText>
         <CityMark size={16} color={Palette.mutedGrey} />
         <View style={styles.flex} />
         <HeaderButton icon={LucideIcons.notifications} label="Notifications" badge="3" />
@@ -195,7 +192,6 @@ function HeaderButton({
   label: string;
   badge?: string;
 }) {
-  const { text } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -207,7 +203,7 @@ function HeaderButton({
       <Icon size={20} color={Palette.white} />
       {badge === undefined ? null : (
         <View style={styles.badge}>
-          <Text style={textStyle(text.badge)}>{badge}</Text>
+          <AppText variant="badge">{badge}</AppText>
         </View>
       )}
     </Pressable>
@@ -226,7 +222,7 @@ const styles = StyleSheet.create({
   greeting: { position: 'absolute', left: 20, right: 20, bottom: 30 },
   greetingLine: { flexDirection: 'row', alignItems: 'center' },
   greetingName: { flexShrink: 1 },
-  wave: { fontSize: 28, marginLeft: 8 },
+  wave: { marginLeft: 8 },
   tagline: { marginTop: 4 },
   titleRow: {
     position: 'absolute',

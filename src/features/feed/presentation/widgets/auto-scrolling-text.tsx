@@ -4,16 +4,13 @@ import {
   Easing,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
-import { textStyle } from '@/core/theme/app-theme';
-import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
+import { AppText } from '@/core/presentation/widgets/app-text';
 
 const STRIP_WIDTH = 150;
 const STRIP_HEIGHT = 20;
@@ -28,7 +25,6 @@ const SLIDE_MS = 5000;
  * the title stays at its start.
  */
 export function AutoScrollingText({ text }: { text: string }) {
-  const theme = useAppTheme();
   const still = useReducedMotion();
   const scrollController = useRef<ScrollView>(null);
   const contentWidth = useRef(0);
@@ -92,7 +88,6 @@ export function AutoScrollingText({ text }: { text: string }) {
     lastScroll.current = event.nativeEvent;
   };
 
-  const style = textStyle(theme.text.bodyMedium, { fontSize: 13, color: Palette.white70 });
   return (
     <View style={styles.strip}>
       <ScrollView
@@ -110,13 +105,13 @@ export function AutoScrollingText({ text }: { text: string }) {
         }}
         contentContainerStyle={styles.row}
       >
-        <Text style={style} numberOfLines={1}>
+        <AppText variant="clipAudioTitle" numberOfLines={1}>
           {text}
-        </Text>
+        </AppText>
         <View style={styles.gap} />
-        <Text style={style} numberOfLines={1}>
+        <AppText variant="clipAudioTitle" numberOfLines={1}>
           {text}
-        </Text>
+        </AppText>
       </ScrollView>
     </View>
   );
