@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/core/theme/app-theme';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
@@ -34,8 +33,6 @@ export function JourneyClipCard({
   thumbnailUrl,
   onTap,
 }: JourneyClipCardProps) {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
   return (
     <PhotoCard
       width={CARD_WIDTH}
@@ -51,38 +48,27 @@ export function JourneyClipCard({
         </View>
       </View>
       <View style={styles.footer}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={textStyle(text.cardTitle, { fontSize: 13 })}
-        >
+        <AppText numberOfLines={1} ellipsizeMode="tail" variant="clipCardTitle">
           {title}
-        </Text>
+        </AppText>
         <View style={styles.meta}>
           <View style={styles.creator}>
             <View style={styles.avatar}>
               <NetworkPhoto uri={creatorAvatarUrl} style={StyleSheet.absoluteFill} />
             </View>
-            <Text
+            <AppText
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[
-                textStyle(base, { fontSize: 9, weight: 600, color: Palette.mutedGrey }),
-                styles.creatorName,
-              ]}
+              variant="clipCardCreator"
+              style={styles.creatorName}
             >
               {`By ${creatorName}`}
-            </Text>
+            </AppText>
           </View>
           <MaterialIcons name={MaterialGlyphs.favoriteRounded} size={10} color={Palette.red} />
-          <Text
-            style={[
-              textStyle(base, { fontSize: 9, weight: 700, color: Palette.white }),
-              styles.likes,
-            ]}
-          >
+          <AppText variant="clipCardLikes" style={styles.likes}>
             {likes}
-          </Text>
+          </AppText>
         </View>
       </View>
     </PhotoCard>

@@ -2,21 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import {
   createClipPlayer,
   whenInitialized,
@@ -144,7 +136,6 @@ function keyOf(player: VideoPlayer): number {
 
 export default function FeedScreen() {
   const feed = useAtomValue(feedState);
-  const theme = useAppTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new FeedScreenState(rebuild));
 
@@ -167,17 +158,13 @@ export default function FeedScreen() {
   } else if (feed.state === 'hasError') {
     body = (
       <View style={styles.centre}>
-        <Text style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
-          Error loading feed: {String(feed.error)}
-        </Text>
+        <AppText variant="notice">Error loading feed: {String(feed.error)}</AppText>
       </View>
     );
   } else if (feed.data.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={textStyle(theme.text.bodyMedium, { color: Palette.white })}>
-          No clips available
-        </Text>
+        <AppText variant="notice">No clips available</AppText>
       </View>
     );
   } else {
@@ -299,7 +286,6 @@ export function topBarTop(safeAreaTop: number): number {
 }
 
 function TopBar() {
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const top = topBarTop(insets.top);
   const FeedMark = LucideIcons.feedMark;
@@ -333,14 +319,7 @@ function TopBar() {
   function buildTopTab(label: string, isSelected: boolean) {
     return (
       <View style={styles.tab}>
-        <Text
-          style={textStyle(theme.text.label, {
-            weight: isSelected ? 700 : 400,
-            color: isSelected ? Palette.white : Palette.white60,
-          })}
-        >
-          {label}
-        </Text>
+        <AppText variant={isSelected ? 'feedTabSelected' : 'feedTab'}>{label}</AppText>
         {isSelected ? <View style={styles.tabBar} /> : null}
       </View>
     );

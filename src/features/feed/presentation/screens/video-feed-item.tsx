@@ -2,13 +2,12 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
-import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import {
   useTapGestures,
   type ScreenPoint,
@@ -74,7 +73,6 @@ function shareLinkFor(clip: JourneyClip): string {
  */
 export function VideoFeedItem(props: VideoFeedItemProps) {
   const { clip, controller, index, visibility } = props;
-  const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [shouldPlay, setShouldPlay] = useState(true);
@@ -181,7 +179,6 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
 
   const tapHandlers = useTapGestures({ onTap: togglePlay, onDoubleTap: handleDoubleTap });
 
-  const bodyText = theme.text.bodyMedium;
   const Profile = LucideIcons.profile;
   const Pin = LucideIcons.pin;
   const Audio = LucideIcons.audio;
@@ -234,23 +231,18 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
           <View style={styles.avatar}>
             <Profile size={24} color={Palette.background} />
           </View>
-          <Text style={[textStyle(theme.text.titleLarge, { fontSize: 18 }), styles.creator]}>
+          <AppText variant="clipCreator" style={styles.creator}>
             @{clip.creatorName}
-          </Text>
+          </AppText>
         </View>
-        <Text
-          pointerEvents="none"
-          style={textStyle(bodyText, { color: Palette.white, fontSize: 16 })}
-        >
+        <AppText pointerEvents="none" variant="clipCaption">
           {clip.caption}
-        </Text>
+        </AppText>
         <View style={styles.row} pointerEvents="none">
           <Pin size={16} color={Palette.goldAccent} />
-          <Text
-            style={[textStyle(theme.text.bodySmall, { color: Palette.goldAccent }), styles.place]}
-          >
+          <AppText variant="clipPlace" style={styles.place}>
             {clip.locationName}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.row} pointerEvents="box-none">
           <Audio size={14} color={Palette.white54} />
@@ -312,9 +304,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
         style={styles.action}
       >
         <Icon size={36} color={options.iconColor ?? Palette.white} />
-        <Text style={textStyle(bodyText, { fontSize: 12, color: Palette.white, weight: 700 })}>
-          {label}
-        </Text>
+        <AppText variant="clipActionLabel">{label}</AppText>
       </Pressable>
     );
   }

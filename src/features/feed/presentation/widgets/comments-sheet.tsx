@@ -1,6 +1,8 @@
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { SheetHeading } from '@/core/presentation/widgets/sheet-heading';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
@@ -48,15 +50,7 @@ export function CommentsSheet({
       backgroundColor={Palette.background}
     >
       <View style={styles.afterHandle} />
-      <Text
-        accessibilityRole="header"
-        style={[
-          textStyle(theme.text.titleMedium, { color: Palette.white, weight: 700 }),
-          styles.title,
-        ]}
-      >
-        Comments
-      </Text>
+      <SheetHeading>Comments</SheetHeading>
       <View style={styles.divider} />
       <FlatList
         style={styles.list}
@@ -65,30 +59,11 @@ export function CommentsSheet({
         renderItem={({ item }) => (
           <View style={styles.row}>
             <View style={styles.avatar}>
-              <Text
-                style={textStyle(theme.text.bodyMedium, {
-                  color: Palette.background,
-                  weight: 700,
-                })}
-              >
-                {avatarLetter(item.username)}
-              </Text>
+              <AppText variant="avatarLetter">{avatarLetter(item.username)}</AppText>
             </View>
             <View style={styles.texts}>
-              <Text
-                style={textStyle(theme.text.bodyMedium, {
-                  fontSize: 13,
-                  color: Palette.white70,
-                  weight: 700,
-                })}
-              >
-                {item.username}
-              </Text>
-              <Text
-                style={textStyle(theme.text.bodyMedium, { fontSize: 13, color: Palette.white })}
-              >
-                {item.content}
-              </Text>
+              <AppText variant="commentAuthor">{item.username}</AppText>
+              <AppText variant="commentText">{item.content}</AppText>
             </View>
             <Heart size={14} color={Palette.white30} />
           </View>
@@ -101,7 +76,7 @@ export function CommentsSheet({
           placeholder="Add a comment..."
           placeholderTextColor={Palette.white30}
           accessibilityLabel="Add a comment..."
-          style={[textStyle(theme.text.bodyLarge, { color: Palette.white }), styles.input]}
+          style={[textStyle(theme.text.bodyLarge), styles.input]}
         />
         <Pressable
           accessibilityRole="button"
@@ -120,7 +95,6 @@ export function CommentsSheet({
 const styles = StyleSheet.create({
   // The sheet's own handle area leaves 8 below the handle; the panel wants 16.
   afterHandle: { height: 8 },
-  title: { textAlign: 'center' },
   // A divider takes 16 pixels of height with its line in the middle.
   divider: {
     marginVertical: 8,

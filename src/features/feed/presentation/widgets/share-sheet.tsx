@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
-import { textStyle } from '@/core/theme/app-theme';
+import { SheetHeading } from '@/core/presentation/widgets/sheet-heading';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 interface ShareSheetProps {
   visible: boolean;
@@ -14,7 +14,6 @@ interface ShareSheetProps {
 
 /** "Share Journey": copy a link, or two options that only close the sheet. */
 export function ShareSheet({ visible, onClose, onCopyLink }: ShareSheetProps) {
-  const theme = useAppTheme();
   return (
     <BottomSheet
       visible={visible}
@@ -23,15 +22,7 @@ export function ShareSheet({ visible, onClose, onCopyLink }: ShareSheetProps) {
       backgroundColor={Palette.background}
     >
       <View style={styles.panel}>
-        <Text
-          accessibilityRole="header"
-          style={[
-            textStyle(theme.text.titleMedium, { color: Palette.white, weight: 700 }),
-            styles.title,
-          ]}
-        >
-          Share Journey
-        </Text>
+        <SheetHeading>Share Journey</SheetHeading>
         <View style={styles.options}>
           {buildShareOption(LucideIcons.copyLink, 'Copy Link', onCopyLink)}
           {buildShareOption(LucideIcons.send, 'Send to Friend', onClose)}
@@ -52,9 +43,7 @@ export function ShareSheet({ visible, onClose, onCopyLink }: ShareSheetProps) {
         <View style={styles.badge}>
           <Icon size={24} color={Palette.goldAccent} />
         </View>
-        <Text style={textStyle(theme.text.bodyMedium, { fontSize: 12, color: Palette.white70 })}>
-          {label}
-        </Text>
+        <AppText variant="shareOptionLabel">{label}</AppText>
       </Pressable>
     );
   }
@@ -63,7 +52,6 @@ export function ShareSheet({ visible, onClose, onCopyLink }: ShareSheetProps) {
 const styles = StyleSheet.create({
   // The sheet's handle area already fills the top 24 pixels.
   panel: { padding: 24, paddingTop: 0 },
-  title: { textAlign: 'center' },
   options: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
   option: { alignItems: 'center', gap: 8 },
   badge: {

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
 import { InfoPill } from '@/core/presentation/widgets/info-pill';
-import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, MaterialGlyphs, type Glyph } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 
 // Lucide icons take a colour on every platform; the SVG library's web typings leave it out.
 
@@ -65,8 +64,6 @@ function ExplorerMissionContent({
   mission: ExplorerMission;
   onClose: () => void;
 }) {
-  const { text } = useAppTheme();
-  const base = text.bodyMedium;
   const Badge = mission.badge.icon;
   const Crest = LucideIcons.crest;
   return (
@@ -79,16 +76,14 @@ function ExplorerMissionContent({
           <Badge size={24} color={mission.badge.color} />
         </View>
         <View style={styles.titleBlock}>
-          <Text accessibilityRole="header" style={textStyle(text.sheetTitle)}>
+          <AppText accessibilityRole="header" variant="sheetTitle">
             {mission.name}
-          </Text>
+          </AppText>
           <View style={styles.distanceLine}>
             <MaterialIcons name={MaterialGlyphs.locationOn} size={14} color={Palette.goldAccent} />
-            <Text
-              style={[textStyle(base, { fontSize: 12, color: Palette.white70 }), styles.distance]}
-            >
+            <AppText variant="sheetMeta" style={styles.distance}>
               {`${mission.distance} from current location`}
-            </Text>
+            </AppText>
           </View>
         </View>
       </View>
@@ -112,42 +107,20 @@ function ExplorerMissionContent({
         />
       </View>
 
-      <Text
-        style={[
-          textStyle(base, {
-            fontSize: 12,
-            weight: 700,
-            letterSpacing: 1.2,
-            color: Palette.goldAccent,
-          }),
-          styles.heading,
-        ]}
-      >
+      <AppText variant="sheetSectionLabel" style={styles.heading}>
         EXPLORER MISSION OBJECTIVES
-      </Text>
-      <Text
-        style={[
-          textStyle(base, { fontSize: 14, height: 1.6, color: Palette.white70 }),
-          styles.description,
-        ]}
-      >
+      </AppText>
+      <AppText variant="sheetBody" style={styles.description}>
         {mission.description}
-      </Text>
+      </AppText>
 
       <View style={styles.crestBox}>
         <Crest size={24} color={Palette.goldAccent} />
         <View style={styles.crestText}>
-          <Text style={textStyle(base, { fontSize: 10, weight: 700, color: Palette.white60 })}>
-            UNLOCKABLE CREST REWARD
-          </Text>
-          <Text
-            style={[
-              textStyle(base, { fontSize: 15, weight: 700, color: Palette.white }),
-              styles.badgeName,
-            ]}
-          >
+          <AppText variant="rewardCaption">UNLOCKABLE CREST REWARD</AppText>
+          <AppText variant="rewardName" style={styles.badgeName}>
             {mission.badgeName}
-          </Text>
+          </AppText>
         </View>
       </View>
 
@@ -156,7 +129,7 @@ function ExplorerMissionContent({
         onPress={onClose}
         style={({ pressed }) => [styles.navigate, pressed && styles.pressed]}
       >
-        <Text style={textStyle(text.buttonLabel, { fontSize: 16 })}>Navigate to Place ➔</Text>
+        <AppText variant="sheetButtonLabel">Navigate to Place ➔</AppText>
       </Pressable>
     </View>
   );

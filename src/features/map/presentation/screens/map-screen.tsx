@@ -122,7 +122,7 @@ export default function MapScreen() {
           returnKeyType="search"
           enterKeyHint="search"
           autoCorrect={false}
-          style={[textStyle(text.bodyLarge, { color: Palette.white }), styles.searchField]}
+          style={[textStyle(text.bodyLarge), styles.searchField]}
         />
       </View>
 

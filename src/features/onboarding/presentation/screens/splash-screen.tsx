@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { appRouter } from '@/core/router/app-router';
-import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/material-glyphs';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -25,19 +25,9 @@ export default function SplashScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
       <MaterialIcons name={MaterialGlyphs.explore} size={80} color={Palette.goldAccent} />
-      <Text
-        accessibilityRole="header"
-        style={[
-          textStyle(theme.text.displayLarge, {
-            fontSize: 32,
-            letterSpacing: 8,
-            color: Palette.goldAccent,
-          }),
-          styles.wordMark,
-        ]}
-      >
+      <AppText accessibilityRole="header" variant="wordMark" style={styles.wordMark}>
         WANDRELLE
-      </Text>
+      </AppText>
     </View>
   );
 }

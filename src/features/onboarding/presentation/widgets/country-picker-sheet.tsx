@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { AppText } from '@/core/presentation/widgets/app-text';
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { EmojiText } from '@/core/presentation/widgets/emoji-text';
+import { SheetHeading } from '@/core/presentation/widgets/sheet-heading';
 import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
@@ -93,15 +96,7 @@ function CountryList({ selected, onPick }: { selected: Country; onPick: (c: Coun
   const matches = searchCountries(searchQuery);
   return (
     <View style={styles.content}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          textStyle(theme.text.titleMedium, { color: Palette.white, weight: 700 }),
-          styles.title,
-        ]}
-      >
-        Select Country
-      </Text>
+      <SheetHeading style={styles.title}>Select Country</SheetHeading>
       <View style={styles.search}>
         <MaterialIcons name={MaterialGlyphs.search} size={24} color={Palette.mutedGrey} />
         <TextInput
@@ -114,15 +109,13 @@ function CountryList({ selected, onPick }: { selected: Country; onPick: (c: Coun
           autoCapitalize="none"
           value={searchQuery}
           onChangeText={setSearchQuery}
-          style={[textStyle(theme.text.bodyLarge, { color: Palette.white }), styles.searchInput]}
+          style={[textStyle(theme.text.bodyLarge), styles.searchInput]}
         />
       </View>
       <View style={styles.divider} />
       {matches.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={textStyle(theme.text.bodyMedium, { color: Palette.mutedGrey })}>
-            No countries found
-          </Text>
+          <AppText variant="bodyMedium">No countries found</AppText>
         </View>
       ) : (
         <FlatList
@@ -152,7 +145,6 @@ function CountryRow({
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
   return (
     <Pressable
       // One choice among many, the current one checked.
@@ -162,28 +154,20 @@ function CountryRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
-      <Text style={styles.flag}>{country.flag}</Text>
-      <Text
-        numberOfLines={1}
-        style={[textStyle(theme.text.bodyLarge, { color: Palette.white }), styles.name]}
-      >
+      <EmojiText variant="countryFlag">{country.flag}</EmojiText>
+      <AppText numberOfLines={1} variant="bodyLarge" style={styles.name}>
         {country.name}
-      </Text>
-      <Text
-        style={textStyle(theme.text.bodyMedium, {
-          color: selected ? Palette.goldAccent : Palette.white70,
-          weight: selected ? 700 : 400,
-        })}
-      >
+      </AppText>
+      <AppText variant={selected ? 'listDialCodeChecked' : 'listDialCode'}>
         {country.dialCode}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: 8 },
-  title: { textAlign: 'center', marginBottom: 12 },
+  title: { marginBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,6 +197,5 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   rowPressed: { backgroundColor: Palette.white24 },
-  flag: { fontSize: 24 },
   name: { flex: 1 },
 });
