@@ -99,6 +99,24 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Screens name a text role from the theme; sizes, faces and weights live in app-theme.ts.
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name=/^font(Size|Family|Weight)$/]',
+          message:
+            'Use a text role: <AppText variant="…"> (add the role to app-theme.ts), or <EmojiText> for an emoji.',
+        },
+        {
+          selector: "CallExpression[callee.name='textStyle'][arguments.length>1]",
+          message: 'Add a text role to app-theme.ts instead of overriding one here.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: { '@typescript-eslint/unbound-method': 'off' },
   },
