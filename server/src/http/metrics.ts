@@ -3,12 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { Counter, Histogram, Registry } from 'prom-client';
 
 import type { MetricsConfig } from '../config.js';
 import { errorBody } from '../errors.js';
 import { PlannerUpstreamError, type Planner } from '../planner/planner-contract.js';
 import type { Store } from '../store/store.js';
+import { registerProcessMetrics } from './process-metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,7 +68,7 @@ export class ServerMetrics {
   });
 
   constructor() {
-    collectDefaultMetrics({ register: this.registry });
+    registerProcessMetrics(this.registry);
   }
 }
 
