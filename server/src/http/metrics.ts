@@ -13,7 +13,7 @@ import { registerProcessMetrics } from './process-metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where the separate metrics listener is bound, once the app is ready; null without one. */
+    /** With metrics on: where their own listener is bound once the app is ready, or null. */
     metricsAddress: () => AddressInfo | null;
   }
 }
