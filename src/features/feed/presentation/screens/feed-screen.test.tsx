@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import FeedScreen, { topBarTop } from '@/features/feed/presentation/screens/feed-screen';
 import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
 import { FakePlayer } from '@/test-support/fake-expo-video';
-import { clipOf, livePlayerOf as liveFor, openFeed, scrollTo } from '@/test-support/feed-harness';
+import {
+  clipOf,
+  livePlayerOf as liveFor,
+  openFeed,
+  PAGE,
+  scrollTo,
+} from '@/test-support/feed-harness';
 import { renderApp } from '@/test-support/app-harness';
 
 const live = () =>
@@ -128,6 +136,32 @@ describe('FeedScreen players', () => {
     await screen.findByLabelText('Journey clip by @Creator0');
     expect(live()).toEqual([0, 1]);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('FeedScreen pager', () => {
+  type Node = ReactTestInstance | string;
+  // The host views right below `node`, seen through the components that wrap them.
+  const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
+    node.children
+      .filter((child: Node): child is ReactTestInstance => typeof child !== 'string')
+      .flatMap((child) => (typeof child.type === 'string' ? [child] : hostChildren(child)));
+  // The heights in the pager's content: a spacer, the mounted pages, a spacer.
+  const heights = () => {
+    const [content] = hostChildren(screen.getByLabelText('Journey clips'));
+    return hostChildren(content!).map(
+      (child) => (StyleSheet.flatten(child.props.style as StyleProp<ViewStyle>) ?? {}).height,
+    );
+  };
+
+  it('mounts only the pages around the current one, keeping the whole length', async () => {
+    await openFeed(10_000);
+    expect(heights()).toEqual([0, PAGE, PAGE, PAGE, 9_997 * PAGE]);
+    scrollTo(40);
+    await act(() => Promise.resolve());
+    expect(heights()).toEqual([38 * PAGE, PAGE, PAGE, PAGE, PAGE, PAGE, 9_957 * PAGE]);
+    expect(screen.getByLabelText('Journey clip by @Creator40')).toBeTruthy();
+    expect(screen.queryByLabelText('Journey clip by @Creator0')).toBeNull();
   });
 });
 
