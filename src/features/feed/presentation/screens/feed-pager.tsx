@@ -135,8 +135,11 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
       visibility.arrive(current.current);
       onPageChanged(current.current);
     }
-    startTransition(() => setCentre(target));
+    // The pages mounted move once the pager rests: changing them under the scroll that carries
+    // the pager to its page could cut that scroll short.
+    if (settlingTo.current === null) moveWindow();
   };
+  const moveWindow = () => startTransition(() => setCentre(current.current));
 
   usePagedDrag(scroller, 'y', {
     onLift: (page) => {
@@ -145,6 +148,7 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
     },
     onRest: () => {
       settlingTo.current = null;
+      moveWindow();
     },
   });
 
