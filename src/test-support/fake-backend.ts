@@ -68,12 +68,16 @@ export function storeWithBackend(answer: FakeAnswer, { hold = false } = {}) {
   return { store, requests, sent, release: () => open() };
 }
 
-/** The JSON text of `count` clips "c0", "c1", … with addresses https://clips.test/<i>.mp4. */
+/**
+ * The JSON text of `count` clips "c0", "c1", … with addresses https://clips.test/<i>.mp4 and
+ * thumbnails https://clips.test/<i>.jpg.
+ */
 export function feedBody(count: number, overrides: (i: number) => object = () => ({})): string {
   return JSON.stringify(
     Array.from({ length: count }, (_, i) => ({
       id: `c${i}`,
       videoUrl: `https://clips.test/${i}.mp4`,
+      thumbnailUrl: `https://clips.test/${i}.jpg`,
       caption: `Caption ${i}`,
       locationName: `Place ${i}`,
       creator: { firstName: `Creator${i}` },

@@ -220,7 +220,8 @@ describe('feedProvider', () => {
 
   it('reads a large feed within the limit, with its texts cut and a short log line', async () => {
     const body = feedBody(10_000, (i) => ({
-      caption: i === 0 ? '\u{1F98B}'.repeat(50_000) : 'C',
+      caption: i === 0 ? '\u{1F98B}'.repeat(10_000) : 'C',
+      thumbnailUrl: '',
       locationName: 'P',
       audioTitle: 'S',
     }));

@@ -1,8 +1,10 @@
-import { atom } from 'jotai';
+import { atom, useStore } from 'jotai';
+import { useCallback } from 'react';
 
 import { fetchClipFeed } from '@/core/network/backend-api';
 import { dioProvider, type BackendClient } from '@/core/network/backend-client';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '@/core/network/exact-json';
+import { warmUpClip } from '@/features/feed/presentation/players/clip-warm-up';
 
 export interface JourneyClipFields {
   id: string;
@@ -101,7 +103,7 @@ function readCreatorName(json: JsonObject): string {
 export class JourneyClip {
   readonly id: string;
   readonly videoUrl: string;
-  /** Kept from the feed; no screen of the feed shows it. */
+  /** Shown on the clip's page until its video's first frame. */
   readonly thumbnailUrl: string;
   readonly caption: string;
   readonly locationName: string;
@@ -228,10 +230,13 @@ async function loadFeed(client: BackendClient): Promise<JourneyClip[]> {
     const body = await fetchClipFeed(client);
     console.log(`=== RECEIVED FEED DATA: ${bodyForLog(body)} ===`);
     if (body.length === 0) return builtInClips(false);
-    return body.map((element: unknown, index) => {
+    const clips = body.map((element: unknown, index) => {
       if (!isJsonObject(element)) throw new Error(`Clip ${index} is not an object.`);
       return JourneyClip.fromJson(element);
     });
+    // The first page will want its video at once: start on it while the page is being built.
+    warmUpClip(clips[0]!.videoUrl);
+    return clips;
   } catch {
     return builtInClips(true);
   }
@@ -245,3 +250,15 @@ export const feedProvider = atom(async (get) => {
   const client = get(dioProvider);
   return loadFeed(client);
 });
+
+/**
+ * Starts the feed request ahead of the feed screen, for a press on something that opens it;
+ * the screen then finds the request under way or done. Fetched once per run, as always.
+ */
+export function usePrefetchFeed(): () => void {
+  const store = useStore();
+  return useCallback(() => {
+    // A failure here is the screen's to show, when it reads the same value.
+    store.get(feedProvider).catch(() => undefined);
+  }, [store]);
+}

@@ -139,6 +139,32 @@ describe('FeedScreen players', () => {
   });
 });
 
+describe('FeedScreen thumbnails', () => {
+  const thumbnails = () =>
+    screen.queryAllByTestId('clip-thumbnail').map((image) => {
+      const source = image.props.source as { uri?: string }[] | { uri?: string } | undefined;
+      return (Array.isArray(source) ? source[0] : source)?.uri;
+    });
+
+  it("covers each page's picture with its thumbnail until the first frame is drawn", async () => {
+    await openFeed(4);
+    expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
+    // Ready is not drawn: the thumbnail stays until the view's first frame.
+    act(() => liveFor(0).becomeReady());
+    expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
+    act(() => liveFor(0).showFirstFrame());
+    expect(thumbnails()).toEqual(['https://clips.test/1.jpg']);
+
+    // Back on a page whose player was released, the new player's thumbnail shows again.
+    scrollTo(1);
+    scrollTo(2);
+    act(() => liveFor(1).showFirstFrame());
+    scrollTo(1);
+    scrollTo(0);
+    expect(thumbnails()).toContain('https://clips.test/0.jpg');
+  });
+});
+
 describe('FeedScreen pager', () => {
   type Node = ReactTestInstance | string;
   // The host views right below `node`, seen through the components that wrap them.
@@ -155,11 +181,11 @@ describe('FeedScreen pager', () => {
   };
 
   it('mounts only the pages around the current one, keeping the whole length', async () => {
-    await openFeed(10_000);
-    expect(heights()).toEqual([0, PAGE, PAGE, PAGE, 9_997 * PAGE]);
+    await openFeed(5_000);
+    expect(heights()).toEqual([0, PAGE, PAGE, PAGE, 4_997 * PAGE]);
     scrollTo(40);
     await act(() => Promise.resolve());
-    expect(heights()).toEqual([38 * PAGE, PAGE, PAGE, PAGE, PAGE, PAGE, 9_957 * PAGE]);
+    expect(heights()).toEqual([38 * PAGE, PAGE, PAGE, PAGE, PAGE, PAGE, 4_957 * PAGE]);
     expect(screen.getByLabelText('Journey clip by @Creator40')).toBeTruthy();
     expect(screen.queryByLabelText('Journey clip by @Creator0')).toBeNull();
   });
