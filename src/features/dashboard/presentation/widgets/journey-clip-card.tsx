@@ -5,6 +5,7 @@ import { textStyle } from '@/core/theme/app-theme';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
+import { usePrefetchFeed } from '@/features/feed/presentation/providers/feed-provider';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
@@ -35,6 +36,8 @@ export function JourneyClipCard({
   onTap,
 }: JourneyClipCardProps) {
   const { text } = useAppTheme();
+  // The card opens the feed: its request starts with the press, not with the screen.
+  const prefetchFeed = usePrefetchFeed();
   const base = text.bodyMedium;
   return (
     <PhotoCard
@@ -44,6 +47,7 @@ export function JourneyClipCard({
       shade={SHADE}
       shadeStops={SHADE_STOPS}
       onTap={onTap}
+      onPressIn={prefetchFeed}
     >
       <View style={styles.playArea} pointerEvents="none">
         <View style={styles.playMark}>

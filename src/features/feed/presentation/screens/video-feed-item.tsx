@@ -234,7 +234,10 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
           <View style={styles.avatar}>
             <Profile size={24} color={Palette.background} />
           </View>
-          <Text style={[textStyle(theme.text.titleLarge, { fontSize: 18 }), styles.creator]}>
+          <Text
+            numberOfLines={1}
+            style={[textStyle(theme.text.titleLarge, { fontSize: 18 }), styles.creator]}
+          >
             @{clip.creatorName}
           </Text>
         </View>
@@ -247,6 +250,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
         <View style={styles.row} pointerEvents="none">
           <Pin size={16} color={Palette.goldAccent} />
           <Text
+            numberOfLines={1}
             style={[textStyle(theme.text.bodySmall, { color: Palette.goldAccent }), styles.place]}
           >
             {clip.locationName}
@@ -341,8 +345,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  creator: { marginLeft: 12 },
-  place: { marginLeft: 4 },
+  // A long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
+  creator: { marginLeft: 12, flexShrink: 1 },
+  place: { marginLeft: 4, flexShrink: 1 },
   audioGap: { width: 8 },
   rail: { position: 'absolute', right: 16, bottom: 24, gap: 24, alignItems: 'center' },
   action: { alignItems: 'center', gap: 4 },
