@@ -25,10 +25,15 @@ const textSource = (face: FontFace): FontSource => ({
 
 let splashFontsSettled: Promise<void> | undefined;
 
-// The first screen waits for what the splash draws only. The other faces load behind it; a text
-// set in one of them shows in the fallback family until its face arrives, then redraws in it.
-// Registering the icon font under its family name also keeps the icon library from fetching
-// its own TTF.
+/** Resolves once the frame after now has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+// The first screen waits for what the splash draws only. The other faces load once the splash
+// has had its frame, so their loading never holds it back; a text set in one of them shows in the
+// fallback family until its face arrives, then redraws in it. Registering the icon font under its
+// family name also keeps the icon library from fetching its own TTF.
 function loadFonts(): Promise<void> {
   if (splashFontsSettled === undefined) {
     splashFontsSettled = loadAsync({
@@ -37,6 +42,7 @@ function loadFonts(): Promise<void> {
     }).catch(() => undefined);
     const others = fontFaces.filter((face) => face !== splashFace);
     void splashFontsSettled
+      .then(afterNextFrame)
       .then(() => loadAsync(Object.fromEntries(others.map((face) => [face, textSource(face)]))))
       .catch(() => undefined);
   }

@@ -54,6 +54,11 @@ async function settle(outcome: () => void): Promise<void> {
   await Promise.resolve();
 }
 
+/** Lets a frame be drawn and the timers after it run. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+}
+
 afterEach(() => {
   for (const hook of mounted.splice(0)) hook.unmount();
   jest.restoreAllMocks();
@@ -71,7 +76,9 @@ describe('the web start-up fonts', () => {
 
     await act(() => settle(() => loads[0]!.resolve()));
     expect(hook.result.current).toBe(true);
-    // The others go out once the splash's are in; the app does not wait for them.
+    // The others go out once the splash has had its frame; the app does not wait for them.
+    expect(loads).toHaveLength(1);
+    await act(afterFrame);
     expect(loads).toHaveLength(2);
     expect(Object.keys(loads[1]!.fonts).sort()).toEqual(
       fontFaces.filter((face) => face !== 'Inter_700Bold').sort(),
@@ -90,6 +97,7 @@ describe('the web start-up fonts', () => {
   it('asks only for fonts the build makes, and the page preloads exactly the splash’s', async () => {
     const { loads, act } = loadWebFonts();
     await act(() => settle(() => loads[0]!.resolve()));
+    await act(afterFrame);
     const asked = loads.flatMap((load) => Object.keys(load.fonts));
     expect(asked.sort()).toEqual(Object.keys(WEB_FONTS).sort());
 
