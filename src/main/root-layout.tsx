@@ -53,9 +53,9 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
 }
 
 export default function RootLayout() {
-  const fontsSettled = useStartupFonts();
   const pathname = usePathname();
   const [startsOnSplash] = useState(pathname === '/' || pathname === '/splash');
+  const fontsSettled = useStartupFonts(startsOnSplash);
   const failure = useStartBehind(startsOnSplash, fontsSettled);
 
   useEffect(() => {

@@ -24,7 +24,7 @@ interface Deferred {
  * The web start-up fonts, loaded afresh (they start once per page), over a font loader whose
  * every load the test settles. The hook renders with the same fresh copy of React.
  */
-function loadWebFonts() {
+function loadWebFonts(startsOnSplash = false) {
   const loads: Deferred[] = [];
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
@@ -39,7 +39,7 @@ function loadWebFonts() {
     const { useStartupFonts } = jest.requireActual<{ useStartupFonts: UseStartupFonts }>(
       './startup-fonts.impl.web',
     );
-    hook = rntl.renderHook(() => useStartupFonts());
+    hook = rntl.renderHook(() => useStartupFonts(startsOnSplash));
     act = rntl.act;
   });
   mounted.push(hook!);
@@ -65,18 +65,18 @@ afterEach(() => {
 });
 
 describe('the web start-up fonts', () => {
-  it('waits for what the splash draws only, and loads every other face behind it', async () => {
+  it('waits for what the splash draws only, and loads every other face after the first frame', async () => {
     const { loads, hook, act } = loadWebFonts();
     expect(hook.result.current).toBe(false);
     expect(loads).toHaveLength(1);
     expect(loads[0]!.fonts).toEqual({
-      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'swap' },
+      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'block' },
       material: { uri: '/fonts/material.woff2', display: 'block' },
     });
 
     await act(() => settle(() => loads[0]!.resolve()));
     expect(hook.result.current).toBe(true);
-    // The others go out once the splash has had its frame; the app does not wait for them.
+    // The others go out once the first screen has had its frame; the app does not wait for them.
     expect(loads).toHaveLength(1);
     await act(afterFrame);
     expect(loads).toHaveLength(2);
@@ -86,6 +86,12 @@ describe('the web start-up fonts', () => {
     for (const [face, source] of Object.entries(loads[1]!.fonts)) {
       expect(source).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
     }
+  });
+
+  it('lets the splash draw at once, its faces registered before it and held by the browser', () => {
+    const { loads, hook } = loadWebFonts(true);
+    expect(hook.result.current).toBe(true);
+    expect(Object.keys(loads[0]!.fonts).sort()).toEqual(['Inter_700Bold', 'material']);
   });
 
   it('shows the app when a splash font fails to load', async () => {
