@@ -15,6 +15,8 @@
 //   FEED_BENCH_DIST=<folder> npm run bench:feed   reuse a web export instead of making one
 //   BENCH_RUNS=20 npm run bench:feed              swipes per kind and CPU rate in (b) (default 10)
 //   BENCH_JSON=file npm run bench:feed            also write the rows as JSON
+//   FEED_BENCH_PORTS=24101,24102,24103 npm run bench:feed   the backend's, the web build's and
+//                                                  the bare page's ports (free ones by default)
 //
 // Any API address will do in the export: the bench answers the app's feed request itself, with
 // clips from the backend.
@@ -253,19 +255,27 @@ async function openFeed(browser, clips) {
   const context = await touchContext(browser);
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  await page.route('**/api/v1/clips/feed', (route) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': 'GET, OPTIONS',
-    };
-    if (route.request().method() === 'OPTIONS')
-      return route.fulfill({ status: 204, headers: cors });
-    return route.fulfill({
-      status: 200,
-      headers: { ...cors, 'content-type': 'application/json' },
-      body: JSON.stringify(clips),
-    });
+  // Answered through the browser's own request interception: Playwright's routes would turn
+  // the HTTP cache off for the whole page, where a user's browser has it on.
+  const interception = await context.newCDPSession(page);
+  await interception.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/v1/clips/feed*' }] });
+  const body = Buffer.from(JSON.stringify(clips)).toString('base64');
+  const cors = [
+    { name: 'access-control-allow-origin', value: '*' },
+    { name: 'access-control-allow-headers', value: '*' },
+    { name: 'access-control-allow-methods', value: 'GET, OPTIONS' },
+  ];
+  interception.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const answer =
+      request.method === 'OPTIONS'
+        ? { requestId, responseCode: 204, responseHeaders: cors }
+        : {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [...cors, { name: 'content-type', value: 'application/json' }],
+            body,
+          };
+    void interception.send('Fetch.fulfillRequest', answer);
   });
   await page.goto('/feed');
   await page.waitForSelector('[aria-label^="Journey clip by @"]');
@@ -584,7 +594,9 @@ async function main() {
     const dist = process.env.FEED_BENCH_DIST ?? path.join(work, 'dist');
     if (!process.env.FEED_BENCH_DIST) exportWeb(dist);
 
-    const [apiPort, webPort, barePort] = [await freePort(), await freePort(), await freePort()];
+    const chosen = (process.env.FEED_BENCH_PORTS ?? '').split(',').filter(Boolean).map(Number);
+    const [apiPort, webPort, barePort] =
+      chosen.length === 3 ? chosen : [await freePort(), await freePort(), await freePort()];
     server = await startServer({
       port: apiPort,
       dataDir: path.join(work, 'data'),

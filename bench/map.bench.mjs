@@ -23,6 +23,8 @@ const DIST_STUB = `${DIST}-stub`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TILE_PORT = Number(process.env.BENCH_TILE_PORT ?? 18190);
 const TRIPS = 20;
+// Tab shown → first tiles drawn, against the Profile tab's text, on the first and later shows.
+const GOAL_FIRST_TILES = 1.2;
 
 function exportWeb(dir, env) {
   if (process.env.BENCH_SKIP_EXPORT === '1') return;
@@ -241,16 +243,16 @@ if (process.env.BENCH_JSON) {
       baseline: ms(summary.profileTabShownMs),
       measured: ms(summary.mapFirstTilesColdMs),
       ratio: summary.mapFirstTilesColdRatio,
-      goal: '',
-      holds: '',
+      goal: `≤ ${GOAL_FIRST_TILES}×`,
+      holds: summary.mapFirstTilesColdRatio <= GOAL_FIRST_TILES,
     },
     {
       figure: 'Map: first tiles, warm (vs Profile tab shown)',
       baseline: ms(summary.profileTabShownMs),
       measured: ms(summary.mapFirstTilesWarmMs),
       ratio: summary.mapFirstTilesWarmRatio,
-      goal: '',
-      holds: '',
+      goal: `≤ ${GOAL_FIRST_TILES}×`,
+      holds: summary.mapFirstTilesWarmRatio <= GOAL_FIRST_TILES,
     },
   ];
   writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));

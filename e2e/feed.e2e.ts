@@ -335,3 +335,98 @@ test.describe('journey clip feed', () => {
     await expect(page.getByLabel('Loading clip').first()).toBeVisible();
   });
 });
+
+/** Answers the app's feed request with `body`, as a backend on another origin would. */
+async function serveFeed(page: Page, body: string) {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, OPTIONS',
+  };
+  await page.route('**/api/v1/clips/feed', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: cors })
+      : route.fulfill({
+          status: 200,
+          headers: { ...cors, 'content-type': 'application/json' },
+          body,
+        }),
+  );
+}
+
+/** `count` small clips c0, c1, … over the backend's videos; `first` replaces fields of c0. */
+function hostileFeed(videoUrls: string[], count: number, first: object = {}): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: `c${i}`,
+      videoUrl: videoUrls[i % videoUrls.length],
+      caption: `Clip ${i}`,
+      ...(i === 0 ? first : {}),
+    })),
+  );
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+
+test.describe('a feed of hostile size', () => {
+  test('ten thousand clips mount no more than three do, and a caption of 1 MB is cut', async ({
+    page,
+    clips,
+    consoleLines,
+    consoleErrors,
+  }) => {
+    const urls = clips.map((clip) => clip.videoUrl);
+    await serveFeed(page, hostileFeed(urls, 3));
+    await page.goto('/feed');
+    await expect(page.getByText('Clip 0', { exact: true })).toBeVisible();
+    const small = await elementCount(page);
+
+    await page.unrouteAll();
+    const longCaption = 'A long caption. '.repeat(60_000);
+    const body = hostileFeed(urls, 10_000, { caption: longCaption });
+    expect(body.length).toBeLessThan(2 * 2 ** 20);
+    await serveFeed(page, body);
+    await page.goto('/feed');
+    const caption = page.getByText(/^A long caption\./);
+    await expect(caption).toBeVisible();
+    expect((await caption.innerText()).length).toBeLessThan(301);
+    expect(await caption.innerText()).toMatch(/\u2026$/);
+    // The same pages are mounted, however long the feed.
+    expect(await elementCount(page)).toBeLessThan(small + 50);
+
+    const cdp = await page.context().newCDPSession(page);
+    for (let index = 1; index <= 4; index += 1) {
+      await swipeUp(page, cdp);
+      await expect(page.getByText(`Clip ${index}`, { exact: true })).toBeVisible();
+    }
+    expect(await elementCount(page)).toBeLessThan(small + 50);
+
+    const feedLine = consoleLines.find(
+      (line) => line.includes('RECEIVED FEED DATA') && line.includes('10000 clips'),
+    );
+    expect(feedLine).toMatch(/^=== RECEIVED FEED DATA: \[.*\(10000 clips, \d+ characters\) ===$/s);
+    expect(feedLine!.length).toBeLessThan(2100);
+    expect(consoleErrors()).toEqual([]);
+  });
+
+  test('ten thousand clips with 5 MB in each text are refused: the built-in clips show', async ({
+    page,
+    clips,
+    consoleErrors,
+  }) => {
+    const huge = 'x'.repeat(5 * 2 ** 20);
+    const body = hostileFeed(
+      clips.map((clip) => clip.videoUrl),
+      10_000,
+      { caption: huge, locationName: huge, audioTitle: huge, creator: { firstName: huge } },
+    );
+    await serveFeed(page, body);
+    await page.goto('/feed');
+    await expect(
+      page.getByText('Beautiful butterflies found deep in the forest! 🦋✨ #nature (Offline)'),
+    ).toBeVisible();
+    await expect(page.getByText('Clip 1', { exact: true })).toHaveCount(0);
+    // The built-in clips' videos are on a public host, which the test machine cannot reach.
+    expect(consoleErrors().filter((error) => !error.includes('flutter.github.io'))).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // bare Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like. The feed
 // and sign-in are measured twice: on the embedded SQLite store and on the PostgreSQL store (a
 // throwaway server from the system's package, as the tests start it, with DATABASE_URL's default
-// pool size).
+// pool size). The SQLite feed is measured once more with metrics on (METRICS_PORT), for their cost.
 // The API server runs as in production where it matters: log level info, JSON lines written to a
 // file (not a terminal), one line per request. The developer test sign-in is allowed so that the
 // sign-in route can be driven without Firebase.
@@ -29,6 +29,8 @@ const PLAN_QUERY =
   'Plan a day trip itinerary for Lalbagh Botanical Garden, Bengaluru, India featuring must-see plant species';
 const FEED_RATIO_GOAL = 0.5;
 const FEED_P99_GOAL_MS = 20;
+// Measuring every request may cost at most 5 % of the feed's throughput.
+const METRICS_RATIO_GOAL = 0.95;
 
 function rssMb(pid: number | undefined): number | null {
   try {
@@ -150,6 +152,8 @@ const serverEnv = (name: string): Record<string, string> => ({
   LOG_FORMAT: 'json',
   DATABASE_URL: '',
   REDIS_URL: '',
+  METRICS_PORT: '',
+  METRICS_TOKEN: '',
 });
 const serverLog = path.join(work, 'server.log');
 const started: Started[] = [];
@@ -168,6 +172,12 @@ const pgServer = await start(
   mainEntry,
   { ...serverEnv('postgres'), DATABASE_URL: await postgres.createDatabase() },
   path.join(work, 'server-postgres.log'),
+);
+// The same SQLite server measuring every request for GET /metrics on a listener of its own.
+const metricsServer = await start(
+  mainEntry,
+  { ...serverEnv('metrics'), METRICS_PORT: String(await freePort()) },
+  path.join(work, 'server-metrics.log'),
 );
 const baseline = await start(
   path.join('server', 'bench', 'baseline-server.ts'),
@@ -192,6 +202,8 @@ try {
   };
   const auth = await sessionOf(api);
   const pgAuth = await sessionOf(pgApi);
+  const metricsApi = `${metricsServer.url}/api/v1`;
+  const metricsAuth = await sessionOf(metricsApi);
   const rssBefore = rssMb(server.pid);
   const pgRssBefore = rssMb(pgServer.pid);
 
@@ -204,6 +216,12 @@ try {
   const rows = await measureAll([
     { name: 'bare Fastify GET /baseline', url: `${baseline.url}/baseline` },
     { name: 'GET /api/v1/clips/feed', url: `${api}/clips/feed`, request: auth },
+    // Right after the feed without metrics, so that both meet the machine in the same state.
+    {
+      name: 'GET /api/v1/clips/feed (metrics on)',
+      url: `${metricsApi}/clips/feed`,
+      request: metricsAuth,
+    },
     {
       name: 'GET /api/v1/clips/feed (br)',
       url: `${api}/clips/feed`,
@@ -226,7 +244,16 @@ try {
       request: auth,
     },
   ]);
-  const [bare, feed, brFeed, pgFeed, login, pgLogin] = rows as [Row, Row, Row, Row, Row, Row, Row];
+  const [bare, feed, metricsFeed, brFeed, pgFeed, login, pgLogin] = rows as [
+    Row,
+    Row,
+    Row,
+    Row,
+    Row,
+    Row,
+    Row,
+    Row,
+  ];
   const rssAfter = rssMb(server.pid);
   const pgRssAfter = rssMb(pgServer.pid);
 
@@ -279,6 +306,7 @@ try {
     ratioRow('server: PostgreSQL sign-in req/s vs bare route', pgLogin, null),
     ratioRow('server: PostgreSQL sign-in req/s vs SQLite', pgLogin, null, login),
     p99Row('server: PostgreSQL sign-in p99 ms (bare route p99)', pgLogin, null),
+    ratioRow('server: feed req/s with metrics vs without', metricsFeed, METRICS_RATIO_GOAL, feed),
   ];
   console.log(
     `\n${'figure'.padEnd(52)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,

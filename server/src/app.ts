@@ -8,8 +8,16 @@ import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
-import { fastifyTrustProxy, limiterAddress } from './http/client-address.js';
+import { fastifyTrustProxy, limiterAddress, proxyTrusted } from './http/client-address.js';
 import { registerCompression } from './http/compression.js';
+import {
+  metricsWanted,
+  registerMetrics,
+  ServerMetrics,
+  withPlannerMetrics,
+  withStoreMetrics,
+} from './http/metrics.js';
+import { registerRequestId, requestIdGenerator } from './http/request-id.js';
 import { pathOf, RequestLog, requestLoggerFactory } from './http/request-log.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { prettyLogStream } from './log-format.js';
@@ -64,6 +72,7 @@ export async function buildApp(
         : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: fastifyTrustProxy(config.trustProxy),
+    genReqId: requestIdGenerator(proxyTrusted(config.trustProxy)),
     logController: new RequestLog(),
     childLoggerFactory: requestLoggerFactory,
     // No type coercion: a number where text is expected is a client error, not a string.
@@ -84,16 +93,20 @@ export async function buildApp(
   });
   const methods = createMethodIndex();
   app.addHook('onRoute', (route) => methods.add(route.url, route.method));
+  registerRequestId(app);
+  const metrics = metricsWanted(config.metrics) ? new ServerMetrics() : null;
+  if (metrics) registerMetrics(app, metrics, config.metrics);
 
   const backends = await openBackends(config, app.log, overrides.store);
-  const { store, redis } = backends;
+  const { redis } = backends;
+  const store = withStoreMetrics(backends.store, metrics);
   const verifier =
     overrides.verifier ??
     createFirebaseVerifier({
       projectId: config.firebaseProjectId,
       emulatorHost: config.firebaseAuthEmulatorHost,
     });
-  const planner = overrides.planner ?? createPlanner(config);
+  const planner = withPlannerMetrics(overrides.planner ?? createPlanner(config), metrics);
   const now = overrides.now ?? (() => new Date());
   const tokens = createSessionTokens(loadJwtSecret(config), now);
 

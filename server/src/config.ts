@@ -25,6 +25,14 @@ export interface DatabaseConfig {
   poolWaitMs: number;
 }
 
+export interface MetricsConfig {
+  /** A listener of its own for GET /metrics; null serves it beside the API (only with a token). */
+  port: number | null;
+  host: string;
+  /** Bearer token /metrics asks for; with neither this nor a port, nothing is measured. */
+  token: string | null;
+}
+
 export interface Config {
   nodeEnv: NodeEnv;
   host: string;
@@ -59,6 +67,7 @@ export interface Config {
   };
   logLevel: string;
   logFormat: 'json' | 'pretty';
+  metrics: MetricsConfig;
 }
 
 export class ConfigError extends Error {
@@ -172,6 +181,18 @@ function trustProxySetting(value: string | undefined, production: boolean): Trus
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function metricsConfig(env: NodeJS.ProcessEnv): MetricsConfig {
+  const token = text(env.METRICS_TOKEN) ?? null;
+  if (token !== null && Buffer.byteLength(token) < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 bytes long.');
+  }
+  const port =
+    text(env.METRICS_PORT) === undefined
+      ? null
+      : integer('METRICS_PORT', env.METRICS_PORT, 0, 0, 65535);
+  return { port, host: text(env.METRICS_HOST) ?? '127.0.0.1', token };
 }
 
 /** Reads and checks every setting once, so that a bad one stops start-up instead of a request. */
@@ -319,5 +340,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: text(env.LOG_LEVEL) ?? (mode === 'test' ? 'silent' : 'info'),
     logFormat: text(env.LOG_FORMAT) === 'pretty' ? 'pretty' : 'json',
+    metrics: metricsConfig(env),
   };
 }

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody } from './errors.js';
+import { REQUEST_ID_HEADER, withRequestId } from './http/request-id.js';
 
 // Errors Fastify raises before a route runs (the router, Node's HTTP parser) would otherwise be
 // answered in Fastify's own body shape; these answer them in the API's `{"error"}` shape.
@@ -19,14 +20,18 @@ export function frameworkErrors(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // No hook runs for these answers, so they are named here.
+  const body = (code: string, message: string) =>
+    withRequestId(errorBody(code, message), request.id);
+  void reply.header(REQUEST_ID_HEADER, request.id);
   const known = ROUTER_ERRORS[error.code];
   if (known) {
     const [status, code, message] = known;
-    void reply.code(status).send(errorBody(code, message));
+    void reply.code(status).send(body(code, message));
     return;
   }
   request.log.error({ err: error }, 'framework error');
-  void reply.code(500).send(errorBody('internal_error', 'Something went wrong on our side.'));
+  void reply.code(500).send(body('internal_error', 'Something went wrong on our side.'));
 }
 
 function clientErrorAnswer(code: string | undefined): [number, string, string] {

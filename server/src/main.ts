@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { gracefulShutdown } from './http/graceful-shutdown.js';
+import { runCommand } from './ops/commands.js';
 import { describeDatabase } from './store/postgres-store.js';
 import { ServiceUnreachableError } from './store/store.js';
 
@@ -45,7 +46,8 @@ async function main(): Promise<void> {
   app.log.info(`Wandrelle API ready (${mode.join(', ')})`);
 }
 
-main().catch((error: unknown) => {
+// Anything after the entry point names an operator command (copy-store, backup, restore).
+(process.argv.length > 2 ? runCommand(process.argv.slice(2)) : main()).catch((error: unknown) => {
   if (error instanceof ConfigError) {
     console.error(`Configuration error: ${error.message}`);
   } else if (error instanceof ServiceUnreachableError) {

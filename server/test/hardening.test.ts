@@ -89,9 +89,18 @@ function rawRequest(port: number, request: string | Buffer): Promise<RawResponse
 function assertErrorShape(response: RawResponse, status: number, code: string, name: string) {
   assert.equal(response.status, status, name);
   assert.match(response.headers['content-type'] ?? '', /^application\/json/, name);
-  const body = JSON.parse(response.body) as { error: { code: string; message: string } };
+  const body = JSON.parse(response.body) as {
+    error: { code: string; message: string; requestId?: string };
+  };
   assert.deepEqual(Object.keys(body), ['error'], name);
-  assert.deepEqual(Object.keys(body.error).sort(), ['code', 'message'], name);
+  // What Node's parser refuses never becomes a request, so only those answers go unnamed.
+  const requestId = response.headers['x-request-id'];
+  assert.deepEqual(
+    Object.keys(body.error).sort(),
+    requestId ? ['code', 'message', 'requestId'] : ['code', 'message'],
+    name,
+  );
+  assert.equal(body.error.requestId, requestId, name);
   assert.equal(body.error.code, code, name);
   assert.ok(body.error.message.length > 0, name);
 }
@@ -138,7 +147,11 @@ describe('a Firebase key-fetch outage', () => {
       const outage = await server.request(LOGIN, jsonPost({ idToken }));
       assert.equal(outage.status, 502);
       assert.deepEqual(await outage.json(), {
-        error: { code: 'identity_unavailable', message: 'Could not check the sign-in right now.' },
+        error: {
+          code: 'identity_unavailable',
+          message: 'Could not check the sign-in right now.',
+          requestId: outage.headers.get('x-request-id'),
+        },
       });
       const logged = lines.find((line) => line.msg === 'identity check unavailable');
       assert.equal(logged?.level, 50, 'logged at error level');

@@ -51,10 +51,12 @@ function logged(text: string): number {
 function assertStoreUnavailable(answer: Awaited<ReturnType<typeof timed>>) {
   assert.equal(answer.response.status, 503);
   assert.equal(answer.response.headers.get('retry-after'), '5');
+  // The error shape, naming the request as every error body does.
   assert.deepEqual(answer.body, {
     error: {
       code: 'store_unavailable',
       message: 'The data store is not answering; try again shortly.',
+      requestId: answer.response.headers.get('x-request-id'),
     },
   });
 }

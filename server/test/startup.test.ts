@@ -24,7 +24,11 @@ describe('outside emulator mode', () => {
       );
       assert.equal(response.status, 401);
       assert.deepEqual(await response.json(), {
-        error: { code: 'unauthorized', message: 'The Firebase ID token is not valid.' },
+        error: {
+          code: 'unauthorized',
+          message: 'The Firebase ID token is not valid.',
+          requestId: response.headers.get('x-request-id'),
+        },
       });
     } finally {
       await server.close();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 import type { deferredScreens } from '@/main/deferred-screens';
+import { startFirebase } from '@/main/firebase-startup';
 
 type Screens = Record<string, ComponentType<object>>;
 
@@ -60,9 +61,11 @@ export function onDemandScreens<S extends Screens>(load: () => Promise<S>) {
 }
 
 // The screens after the splash: on the web a chunk of their own, so the first load carries
-// only the splash.
+// only the splash. They sign in, so they wait for Firebase too.
 const afterSplash = onDemandScreens(() =>
-  import('@/main/deferred-screens').then((module) => module.deferredScreens),
+  Promise.all([import('@/main/deferred-screens'), startFirebase()]).then(
+    ([module]) => module.deferredScreens,
+  ),
 );
 
 /** The route component for a screen after the splash. */

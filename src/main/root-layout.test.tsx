@@ -1,25 +1,64 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 
+import SplashScreen from '@/features/onboarding/presentation/screens/splash-screen';
 import RootLayout from '@/main/root-layout';
 
-const mockInitializeFirebase = jest.fn<Promise<void>, []>();
+const mockStartFirebase = jest.fn<Promise<void>, []>();
+const mockPreloadLazyScreens = jest.fn<void, []>();
 
-jest.mock('@/core/firebase/firebase-app', () => ({
-  initializeFirebase: () => mockInitializeFirebase(),
+jest.mock('@/main/firebase-startup', () => ({
+  startFirebase: () => mockStartFirebase(),
+}));
+jest.mock('@/main/lazy-screen', () => ({
+  preloadLazyScreens: () => mockPreloadLazyScreens(),
 }));
 
+function Home() {
+  return null;
+}
+
+function start(initialUrl: string) {
+  renderRouter({ _layout: RootLayout, splash: SplashScreen, home: Home }, { initialUrl });
+}
+
 describe('start-up', () => {
-  it('shows the reason instead of a blank page when Firebase cannot start', async () => {
-    mockInitializeFirebase.mockRejectedValueOnce(new Error('No Firebase App has been created'));
-    render(<RootLayout />);
-    expect(await screen.findByText('Wandrelle could not start')).toBeOnTheScreen();
-    expect(screen.getByText('No Firebase App has been created')).toBeOnTheScreen();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockStartFirebase.mockReset();
+    mockPreloadLazyScreens.mockReset();
+  });
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
   });
 
-  it('shows nothing of the app until Firebase is ready', () => {
-    mockInitializeFirebase.mockReturnValueOnce(new Promise(() => undefined));
-    render(<RootLayout />);
-    expect(screen.queryByText('Wandrelle could not start')).toBeNull();
-    expect(screen.toJSON()).toMatchObject({ type: 'View', children: null });
+  it('draws the splash first, and starts Firebase and the later screens only after its frame', () => {
+    mockStartFirebase.mockReturnValue(new Promise(() => undefined));
+    start('/splash');
+    expect(screen.getByText('WANDRELLE')).toBeOnTheScreen();
+    expect(mockStartFirebase).not.toHaveBeenCalled();
+    expect(mockPreloadLazyScreens).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(100));
+    expect(mockStartFirebase).toHaveBeenCalledTimes(1);
+    expect(mockPreloadLazyScreens).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('WANDRELLE')).toBeOnTheScreen();
+  });
+
+  it('starts both at once on any other route, which needs them', () => {
+    mockStartFirebase.mockReturnValue(new Promise(() => undefined));
+    start('/home');
+    expect(mockStartFirebase).toHaveBeenCalledTimes(1);
+    expect(mockPreloadLazyScreens).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the reason instead of a blank page when Firebase cannot start', async () => {
+    mockStartFirebase.mockRejectedValue(new Error('No Firebase App has been created'));
+    start('/splash');
+    act(() => jest.advanceTimersByTime(100));
+    expect(await screen.findByText('Wandrelle could not start')).toBeOnTheScreen();
+    expect(screen.getByText('No Firebase App has been created')).toBeOnTheScreen();
+    expect(screen.queryByText('WANDRELLE')).toBeNull();
   });
 });

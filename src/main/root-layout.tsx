@@ -3,10 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { initializeFirebase } from '@/core/firebase/firebase-app';
 import { StartupErrorScreen } from '@/core/presentation/screens/startup-error-screen';
 import { appStore } from '@/core/state/app-store';
 import { Palette } from '@/core/theme/palette';
+import { startFirebase } from '@/main/firebase-startup';
 import { KeyboardRoot } from '@/main/keyboard-root';
 import { preloadLazyScreens } from '@/main/lazy-screen';
 import { useStartupFonts } from '@/main/startup-fonts';
@@ -14,57 +14,56 @@ import { WandrelleApp } from '@/main/wandrelle-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
-
-// Firebase is ready before any screen shows; a failure is shown rather than a blank page.
-function useStartup(): Startup {
-  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
-  useEffect(() => {
-    initializeFirebase().then(
-      () => setStartup({ state: 'ready' }),
-      (error: unknown) =>
-        setStartup({
-          state: 'failed',
-          message: error instanceof Error ? error.message : String(error),
-        }),
-    );
-  }, []);
-  return startup;
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-export default function RootLayout() {
-  const startup = useStartup();
-  const fontsSettled = useStartupFonts();
-  const ready = startup.state === 'ready' && fontsSettled;
-  const settled = startup.state === 'failed' || ready;
-
+/**
+ * Starts what the screens after the splash need: their chunk, and Firebase before them. A start
+ * on the splash does so once the splash has had its frame, so neither holds that frame back; a
+ * start on any other route needs them at once. A Firebase failure is shown rather than a blank
+ * page.
+ */
+function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string | undefined {
+  const [failure, setFailure] = useState<string>();
   useEffect(() => {
-    if (settled) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [settled]);
-
-  // The screens after the splash come as one chunk. A start on the splash fetches it once the
-  // splash has had its frame, so it never holds that frame back; a start on any other route
-  // needs it at once, and fetches it alongside the fonts.
-  const pathname = usePathname();
-  const [startsOnSplash] = useState(pathname === '/' || pathname === '/splash');
-  useEffect(() => {
-    if (!startsOnSplash) {
+    if (startsOnSplash && !splashDrawn) return;
+    let mounted = true;
+    const start = () => {
       preloadLazyScreens();
-      return;
+      startFirebase().catch((error: unknown) => mounted && setFailure(reasonOf(error)));
+    };
+    if (!startsOnSplash) {
+      start();
+      return () => {
+        mounted = false;
+      };
     }
-    if (!ready) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadLazyScreens, 0);
+      timer = setTimeout(start, 0);
     });
     return () => {
+      mounted = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ready, startsOnSplash]);
+  }, [startsOnSplash, splashDrawn]);
+  return failure;
+}
 
-  if (startup.state === 'failed') return <StartupErrorScreen message={startup.message} />;
-  if (!settled) return <View style={{ flex: 1, backgroundColor: Palette.background }} />;
+export default function RootLayout() {
+  const pathname = usePathname();
+  const [startsOnSplash] = useState(pathname === '/' || pathname === '/splash');
+  const fontsSettled = useStartupFonts(startsOnSplash);
+  const failure = useStartBehind(startsOnSplash, fontsSettled);
+
+  useEffect(() => {
+    if (fontsSettled || failure !== undefined) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsSettled, failure]);
+
+  if (failure !== undefined) return <StartupErrorScreen message={failure} />;
+  if (!fontsSettled) return <View style={{ flex: 1, backgroundColor: Palette.background }} />;
   return (
     <KeyboardRoot>
       <WandrelleApp store={appStore} />

@@ -11,7 +11,7 @@ describe('the phone start-up fonts', () => {
     const useFonts = jest
       .spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'useFonts')
       .mockReturnValue([false, null]);
-    const { result, rerender } = renderHook(() => useStartupFonts());
+    const { result, rerender } = renderHook(() => useStartupFonts(true));
     expect(Object.keys(useFonts.mock.calls[0]![0] as object).sort()).toEqual([...fontFaces].sort());
     expect(result.current).toBe(false);
 

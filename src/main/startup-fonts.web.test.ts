@@ -24,7 +24,7 @@ interface Deferred {
  * The web start-up fonts, loaded afresh (they start once per page), over a font loader whose
  * every load the test settles. The hook renders with the same fresh copy of React.
  */
-function loadWebFonts() {
+function loadWebFonts(startsOnSplash = false) {
   const loads: Deferred[] = [];
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
@@ -39,7 +39,7 @@ function loadWebFonts() {
     const { useStartupFonts } = jest.requireActual<{ useStartupFonts: UseStartupFonts }>(
       './startup-fonts.impl.web',
     );
-    hook = rntl.renderHook(() => useStartupFonts());
+    hook = rntl.renderHook(() => useStartupFonts(startsOnSplash));
     act = rntl.act;
   });
   mounted.push(hook!);
@@ -54,24 +54,31 @@ async function settle(outcome: () => void): Promise<void> {
   await Promise.resolve();
 }
 
+/** Lets a frame be drawn and the timers after it run. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+}
+
 afterEach(() => {
   for (const hook of mounted.splice(0)) hook.unmount();
   jest.restoreAllMocks();
 });
 
 describe('the web start-up fonts', () => {
-  it('waits for what the splash draws only, and loads every other face behind it', async () => {
+  it('waits for what the splash draws only, and loads every other face after the first frame', async () => {
     const { loads, hook, act } = loadWebFonts();
     expect(hook.result.current).toBe(false);
     expect(loads).toHaveLength(1);
     expect(loads[0]!.fonts).toEqual({
-      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'swap' },
+      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'block' },
       material: { uri: '/fonts/material.woff2', display: 'block' },
     });
 
     await act(() => settle(() => loads[0]!.resolve()));
     expect(hook.result.current).toBe(true);
-    // The others go out once the splash's are in; the app does not wait for them.
+    // The others go out once the first screen has had its frame; the app does not wait for them.
+    expect(loads).toHaveLength(1);
+    await act(afterFrame);
     expect(loads).toHaveLength(2);
     expect(Object.keys(loads[1]!.fonts).sort()).toEqual(
       fontFaces.filter((face) => face !== 'Inter_700Bold').sort(),
@@ -79,6 +86,12 @@ describe('the web start-up fonts', () => {
     for (const [face, source] of Object.entries(loads[1]!.fonts)) {
       expect(source).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
     }
+  });
+
+  it('lets the splash draw at once, its faces registered before it and held by the browser', () => {
+    const { loads, hook } = loadWebFonts(true);
+    expect(hook.result.current).toBe(true);
+    expect(Object.keys(loads[0]!.fonts).sort()).toEqual(['Inter_700Bold', 'material']);
   });
 
   it('shows the app when a splash font fails to load', async () => {
@@ -90,6 +103,7 @@ describe('the web start-up fonts', () => {
   it('asks only for fonts the build makes, and the page preloads exactly the splash’s', async () => {
     const { loads, act } = loadWebFonts();
     await act(() => settle(() => loads[0]!.resolve()));
+    await act(afterFrame);
     const asked = loads.flatMap((load) => Object.keys(load.fonts));
     expect(asked.sort()).toEqual(Object.keys(WEB_FONTS).sort());
 

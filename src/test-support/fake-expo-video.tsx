@@ -1,5 +1,6 @@
 // Stands in for expo-video in Jest: players that record what the screen asks of them and that a
 // test makes ready by hand, like a native player whose video has loaded.
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 type StatusListener = (payload: { status: string }) => void;
@@ -16,6 +17,8 @@ export class FakePlayer {
   private position = 0;
   private wantsToPlay = false;
   private readonly listeners = new Set<StatusListener>();
+  /** The first-frame callbacks of the views showing this player. */
+  readonly frameListeners = new Set<() => void>();
 
   constructor(readonly source: unknown) {}
 
@@ -64,6 +67,11 @@ export class FakePlayer {
     for (const listener of [...this.listeners]) listener({ status: 'readyToPlay' });
   }
 
+  /** A view of the player has drawn its first frame. */
+  showFirstFrame(): void {
+    for (const listener of [...this.frameListeners]) listener();
+  }
+
   fail(): void {
     this.status = 'error';
     for (const listener of [...this.listeners]) listener({ status: 'error' });
@@ -76,6 +84,17 @@ export function createVideoPlayer(source: unknown): FakePlayer {
   return player;
 }
 
-export function VideoView({ player }: { player: FakePlayer }) {
+export function VideoView({
+  player,
+  onFirstFrameRender,
+}: {
+  player: FakePlayer;
+  onFirstFrameRender?: () => void;
+}) {
+  useEffect(() => {
+    if (!onFirstFrameRender) return;
+    player.frameListeners.add(onFirstFrameRender);
+    return () => void player.frameListeners.delete(onFirstFrameRender);
+  }, [player, onFirstFrameRender]);
   return <View testID="video-view" accessibilityHint={player.uri ?? 'no source'} />;
 }

@@ -3,6 +3,7 @@ import net, { type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { errorBody } from '../errors.js';
+import { withRequestId } from './request-id.js';
 
 export interface GracefulShutdownOptions {
   /**
@@ -21,9 +22,7 @@ interface Connection {
 }
 
 const POLL_MS = 25;
-const SHUTTING_DOWN = JSON.stringify(
-  errorBody('shutting_down', 'The server is restarting; try again.'),
-);
+const SHUTTING_DOWN = errorBody('shutting_down', 'The server is restarting; try again.');
 
 /**
  * Shutdown in which every request the server accepted gets its answer. From the signal on, no
@@ -55,7 +54,7 @@ export function gracefulShutdown(app: FastifyInstance, options: GracefulShutdown
     });
   });
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (!closing) {
       done();
       return;
@@ -66,7 +65,7 @@ export function gracefulShutdown(app: FastifyInstance, options: GracefulShutdown
       .header('connection', 'close')
       .header('retry-after', '1')
       .type('application/json; charset=utf-8')
-      .send(SHUTTING_DOWN);
+      .send(JSON.stringify(withRequestId(SHUTTING_DOWN, request.id)));
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     // Node ends the connection after this answer, so the client sends no more requests here.

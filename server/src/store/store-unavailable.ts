@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { errorBody } from '../errors.js';
+import { withRequestId } from '../http/request-id.js';
 
 /** How a store that could not serve a request failed. */
 export type StoreFailure = 'timing out' | 'unreachable';
@@ -23,17 +24,20 @@ export class StoreUnavailableError extends Error {
 // Seconds a client is asked to wait before trying again.
 const RETRY_AFTER_SECONDS = 5;
 
-// Serialised here, so that no route's own 503 schema applies to it.
-const STORE_UNAVAILABLE = JSON.stringify(
-  errorBody('store_unavailable', 'The data store is not answering; try again shortly.'),
+const STORE_UNAVAILABLE = errorBody(
+  'store_unavailable',
+  'The data store is not answering; try again shortly.',
 );
 
 export function sendStoreUnavailable(reply: FastifyReply): FastifyReply {
-  return reply
-    .code(503)
-    .header('retry-after', String(RETRY_AFTER_SECONDS))
-    .type('application/json; charset=utf-8')
-    .send(STORE_UNAVAILABLE);
+  return (
+    reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .type('application/json; charset=utf-8')
+      // Serialised here, so that no route's own 503 schema applies to it.
+      .send(JSON.stringify(withRequestId(STORE_UNAVAILABLE, reply.request.id)))
+  );
 }
 
 // node-postgres' own messages for its client-side limits.

@@ -16,7 +16,7 @@ interface Connected {
 let connecting: Promise<Connected> | undefined;
 
 function connected(): Promise<Connected> {
-  connecting ??= import('firebase/auth').then((sdk) => {
+  connecting ??= import('@/core/firebase/firebase-web-sdk').then((sdk) => {
     const auth = sdk.getAuth();
     // Against the emulator the SDK skips the real reCAPTCHA check by itself.
     if (appConfig.authEmulatorHost !== null) {

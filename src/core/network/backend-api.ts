@@ -26,12 +26,16 @@ export async function exchangeIdToken(
   return token;
 }
 
+// Far more than any real feed; a longer body is refused before it can fill the memory.
+const CLIP_FEED_MAX_BYTES = 2 * 1024 * 1024;
+
 /**
- * GET /clips/feed: the body itself is the array of clip objects. It is read from the raw text,
- * which keeps 12.0 apart from 12; a client without the text hands over the decoded body.
+ * GET /clips/feed: the body itself is the array of clip objects, at most 2 MB of it. It is read
+ * from the raw text, which keeps 12.0 apart from 12; a client without the text hands over the
+ * decoded body.
  */
 export async function fetchClipFeed(client: BackendClient): Promise<unknown[]> {
-  const response = await client.get('/clips/feed');
+  const response = await client.get('/clips/feed', { maxBodyBytes: CLIP_FEED_MAX_BYTES });
   const body: unknown = response.text !== undefined ? parseExactJson(response.text) : response.data;
   if (!Array.isArray(body)) throw badShape('the clip feed is not an array.');
   return body as unknown[];

@@ -26,6 +26,8 @@ export interface BackendRequest {
   query?: Record<string, string>;
   headers: Record<string, string>;
   body?: unknown;
+  /** The most bytes of body read; a longer body is refused unread. */
+  maxBodyBytes?: number;
 }
 
 export interface BackendResponse<T = unknown> {
@@ -67,8 +69,46 @@ function serverMessage(data: unknown): string | undefined {
   return undefined;
 }
 
-async function decodeBody(response: Response): Promise<{ data: unknown; text: string }> {
-  const text = await response.text();
+function tooLarge(maxBytes: number): Error {
+  return new Error(`The answer is longer than ${maxBytes} bytes.`);
+}
+
+/**
+ * The body as text, giving up as soon as it passes `maxBytes`. Where the answer has no stream to
+ * read (React Native's fetch), the whole text is read first and then judged.
+ */
+async function readText(response: Response, maxBytes: number | undefined): Promise<string> {
+  if (maxBytes === undefined) return response.text();
+  if (Number(response.headers?.get('content-length')) > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge(maxBytes);
+  }
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) {
+    const whole = await response.text();
+    if (whole.length > maxBytes) throw tooLarge(maxBytes);
+    return whole;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+async function decodeBody(
+  response: Response,
+  maxBytes: number | undefined,
+): Promise<{ data: unknown; text: string }> {
+  const text = await readText(response, maxBytes);
   if (text === '') return { data: null, text };
   try {
     return { data: JSON.parse(text) as unknown, text };
@@ -91,8 +131,17 @@ export class BackendClient {
     return (this.options.fetch ?? fetch)(url, init);
   }
 
-  get<T = unknown>(path: string, params?: { query?: Record<string, string> }) {
-    return this.send<T>({ method: 'GET', path, query: params?.query, headers: {} });
+  get<T = unknown>(
+    path: string,
+    params?: { query?: Record<string, string>; maxBodyBytes?: number },
+  ) {
+    return this.send<T>({
+      method: 'GET',
+      path,
+      query: params?.query,
+      headers: {},
+      maxBodyBytes: params?.maxBodyBytes,
+    });
   }
 
   post<T = unknown>(path: string, body?: unknown) {
@@ -205,7 +254,7 @@ export class BackendClient {
     let data: unknown;
     let text: string;
     try {
-      ({ data, text } = await decodeBody(response));
+      ({ data, text } = await decodeBody(response, request.maxBodyBytes));
     } catch (caught) {
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw new BackendError('badBody', `Could not read the server's answer: ${detail}`);

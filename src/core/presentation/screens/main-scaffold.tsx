@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import CreateHubScreen from '@/features/create/presentation/screens/create-hub-s
 import HomeScreen from '@/features/dashboard/presentation/screens/home-screen';
 import ExploreScreen from '@/features/explore/presentation/screens/explore-screen';
 import MapScreen from '@/features/map/presentation/screens/map-screen';
+import { preloadMapView } from '@/features/map/presentation/widgets/map-view';
 
 interface Tab {
   screen: ComponentType;
@@ -45,8 +46,32 @@ function renderTab(index: number) {
   return TAB_PAGES[index] ?? null;
 }
 
+/**
+ * Runs `task` once the screen has had its first frame and the page is next idle: work a later
+ * tab needs, fetched without holding back the first tab.
+ */
+function useWhenIdle(task: () => void) {
+  useEffect(() => {
+    let cancelIdle = () => undefined as void;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(task, { timeout: 2000 });
+        cancelIdle = () => cancelIdleCallback(idle);
+      } else {
+        const timer = setTimeout(task, 0);
+        cancelIdle = () => clearTimeout(timer);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, [task]);
+}
+
 /** The main place after sign-in: five tab screens in a horizontal pager over the bottom bar. */
 export default function MainScaffold() {
+  useWhenIdle(preloadMapView);
   const store = useStore();
   // The pager starts on the stored tab, read once: re-entering "/home" reopens the last tab.
   const [initialPage] = useState(() => store.get(bottomNavProvider));

@@ -7,6 +7,7 @@ import { ExplorerFeedCard } from '@/features/dashboard/presentation/widgets/expl
 import { JourneyClipCard } from '@/features/dashboard/presentation/widgets/journey-clip-card';
 import { MissionCard } from '@/features/dashboard/presentation/widgets/mission-card';
 import { renderWithState } from '@/test-support/app-harness';
+import { storeWithBackend } from '@/test-support/fake-backend';
 
 const LONG = 'Sri Chamarajendra Park and the Government Museum Grounds';
 
@@ -58,6 +59,28 @@ describe('MissionCard', () => {
 });
 
 describe('JourneyClipCard', () => {
+  it('starts the feed request when the finger comes down, once per run', () => {
+    const { store, requests } = storeWithBackend({ body: '[]' });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderWithState(
+      <JourneyClipCard
+        title="Hampi Sunrise"
+        creatorName="Asha"
+        creatorAvatarUrl=""
+        likes="1K"
+        thumbnailUrl=""
+        onTap={() => undefined}
+      />,
+      { store },
+    );
+    const card = screen.getByRole('button', { name: 'Hampi Sunrise' });
+    fireEvent(card, 'pressIn');
+    expect(requests).toEqual(['http://backend.test/api/v1/clips/feed']);
+    fireEvent(card, 'pressIn');
+    fireEvent.press(card);
+    expect(requests).toHaveLength(1);
+  });
+
   it('cuts its title and creator line, keeps the likes, and opens on a tap', () => {
     const onTap = jest.fn();
     renderWithState(

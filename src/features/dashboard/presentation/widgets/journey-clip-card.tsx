@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
+import { usePrefetchFeed } from '@/features/feed/presentation/providers/feed-provider';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 
@@ -33,6 +34,8 @@ export function JourneyClipCard({
   thumbnailUrl,
   onTap,
 }: JourneyClipCardProps) {
+  // The card opens the feed: its request starts with the press, not with the screen.
+  const prefetchFeed = usePrefetchFeed();
   return (
     <PhotoCard
       width={CARD_WIDTH}
@@ -41,6 +44,7 @@ export function JourneyClipCard({
       shade={SHADE}
       shadeStops={SHADE_STOPS}
       onTap={onTap}
+      onPressIn={prefetchFeed}
     >
       <View style={styles.playArea} pointerEvents="none">
         <View style={styles.playMark}>

@@ -13,6 +13,8 @@ interface PhotoCardProps {
   shade: readonly [string, string, ...string[]];
   shadeStops: readonly [number, number, ...number[]];
   onTap: () => void;
+  /** The finger coming down on the card, before it is known to be a tap. */
+  onPressIn?: () => void;
   /** What the card shows over its photo and shade; a tap anywhere on it opens the card. */
   children: ReactNode;
   /** Controls of their own, laid over the card beside (never inside) its button. */
@@ -27,6 +29,7 @@ export function PhotoCard({
   shade,
   shadeStops,
   onTap,
+  onPressIn,
   children,
   controls,
 }: PhotoCardProps) {
@@ -38,6 +41,7 @@ export function PhotoCard({
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
+        onPressIn={onPressIn}
         style={StyleSheet.absoluteFill}
       >
         <NetworkPhoto uri={photoUrl} style={StyleSheet.absoluteFill} />

@@ -1,14 +1,34 @@
 import { VideoView } from 'expo-video';
-import { useLayoutEffect, useRef, type ComponentProps, type ComponentRef } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type ComponentRef,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { VideoPlayer } from '@/features/feed/presentation/players/clip-player';
 import { holdVideoElement } from '@/features/feed/presentation/players/video-element';
 
-/** The picture of a player, covering its box and cropping what overflows. */
-export function VideoSurface({ player }: { player: VideoPlayer }) {
+/**
+ * The picture of a player, covering its box and cropping what overflows; `onFirstFrame` hears
+ * when its first frame is drawn.
+ */
+export function VideoSurface({
+  player,
+  onFirstFrame,
+}: {
+  player: VideoPlayer;
+  onFirstFrame?: () => void;
+}) {
   const view = useRef<ComponentRef<typeof VideoView>>(null);
-  useLayoutEffect(() => holdVideoElement(view.current), []);
+  const firstFrame = useRef(onFirstFrame);
+  useLayoutEffect(() => {
+    firstFrame.current = onFirstFrame;
+  });
+  const onFirstFrameRender = useCallback(() => firstFrame.current?.(), []);
+  useLayoutEffect(() => holdVideoElement(view.current, onFirstFrameRender), [onFirstFrameRender]);
   return (
     <VideoView
       ref={view}
@@ -21,6 +41,7 @@ export function VideoSurface({ player }: { player: VideoPlayer }) {
       // A texture view scrolls with the pager without tearing on Android.
       surfaceType="textureView"
       pointerEvents="none"
+      onFirstFrameRender={onFirstFrameRender}
       style={styles.cover}
     />
   );

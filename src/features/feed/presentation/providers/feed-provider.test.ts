@@ -2,9 +2,10 @@ import { parseExactJson, type JsonObject } from '@/core/network/exact-json';
 import {
   feedProvider,
   JourneyClip,
+  SHOWN_TEXT_LIMITS,
   type JourneyClipFields,
 } from '@/features/feed/presentation/providers/feed-provider';
-import { storeWithBackend, type FakeAnswer } from '@/test-support/fake-backend';
+import { feedBody, storeWithBackend, type FakeAnswer } from '@/test-support/fake-backend';
 
 const DEFAULTS: JourneyClipFields = {
   id: '',
@@ -51,10 +52,44 @@ describe('JourneyClip.fromJson', () => {
         locationName: 'Lalbagh',
         creatorName: 'Asha',
         likeCount: 0,
-        commentCount: -2,
+        commentCount: 0,
         audioTitle: 'Song',
         isLiked: true,
       },
+    ],
+    [
+      'counts below zero read as zero',
+      '{"likeCount":-5,"commentCount":-1}',
+      { likeCount: 0, commentCount: 0 },
+    ],
+    [
+      'texts longer than a page shows are cut with an ellipsis, the id and addresses kept whole',
+      JSON.stringify({
+        id: 'i'.repeat(500),
+        videoUrl: `https://x.test/${'v'.repeat(500)}`,
+        caption: 'c'.repeat(5_000_000),
+        locationName: 'l'.repeat(81),
+        creator: { firstName: 'n'.repeat(1000) },
+        audioTitle: 'a'.repeat(101),
+      }),
+      {
+        id: 'i'.repeat(500),
+        videoUrl: `https://x.test/${'v'.repeat(500)}`,
+        caption: `${'c'.repeat(SHOWN_TEXT_LIMITS.caption - 1)}\u2026`,
+        locationName: `${'l'.repeat(SHOWN_TEXT_LIMITS.locationName - 1)}\u2026`,
+        creatorName: `${'n'.repeat(SHOWN_TEXT_LIMITS.creatorName - 1)}\u2026`,
+        audioTitle: `${'a'.repeat(SHOWN_TEXT_LIMITS.audioTitle - 1)}\u2026`,
+      },
+    ],
+    [
+      'texts exactly as long as the limit are kept',
+      JSON.stringify({ locationName: 'l'.repeat(SHOWN_TEXT_LIMITS.locationName) }),
+      { locationName: 'l'.repeat(SHOWN_TEXT_LIMITS.locationName) },
+    ],
+    [
+      'a cut never splits an emoji',
+      JSON.stringify({ creator: { firstName: `${'n'.repeat(38)}\u{1F98B}\u{1F98B}` } }),
+      { creatorName: `${'n'.repeat(38)}\u2026` },
     ],
   ])('%s', (_name, text, expected) => {
     expect(fieldsOf(read(text))).toEqual({ ...DEFAULTS, ...expected });
@@ -163,6 +198,8 @@ describe('feedProvider', () => {
     ['status 500', { status: 500, body: '{"error":{"message":"boom"}}' }, false],
     ['a connection failure', { fail: 'Network request failed' }, false],
     ['a body that is not JSON', { body: '<html>' }, false],
+    ['a body over 2 MB', { body: feedBody(1, () => ({ caption: 'c'.repeat(2 ** 21) })) }, false],
+    ['a declared length over 2 MB', { body: '[]', declaredLength: 2 ** 21 + 1 }, false],
   ])('falls back to the offline clips for %s', async (_name, answer, logged) => {
     const { store } = fakeBackend(answer);
     const clips = await store.get(feedProvider);
@@ -170,5 +207,35 @@ describe('feedProvider', () => {
     expect(clips.map((clip) => clip.id)).toEqual(['mock1', 'mock2']);
     // The frame is written once the body is known to be an array, before its elements are read.
     expect(feedLines()).toHaveLength(logged ? 1 : 0);
+  });
+
+  it('stops reading a streamed body once it passes 2 MB', async () => {
+    const huge = feedBody(1, () => ({ caption: 'c'.repeat(30 * 2 ** 20) }));
+    const { store, sent } = fakeBackend({ body: huge, stream: true });
+    const clips = await store.get(feedProvider);
+    expect(clips.map((clip) => clip.caption)).toEqual(OFFLINE_CAPTIONS);
+    // The limit and the few chunks a stream reads ahead, not the 30 MB.
+    expect(sent.bytes).toBeLessThan(2 ** 21 + 2 ** 18);
+  });
+
+  it('reads a large feed within the limit, with its texts cut and a short log line', async () => {
+    const body = feedBody(10_000, (i) => ({
+      caption: i === 0 ? '\u{1F98B}'.repeat(10_000) : 'C',
+      thumbnailUrl: '',
+      locationName: 'P',
+      audioTitle: 'S',
+    }));
+    expect(new TextEncoder().encode(body).length).toBeLessThan(2 ** 21);
+    const { store } = fakeBackend({ body, stream: true });
+    const clips = await store.get(feedProvider);
+    expect(clips).toHaveLength(10_000);
+    expect(clips[0]!.caption).toHaveLength(SHOWN_TEXT_LIMITS.caption - 1);
+    expect(clips[0]!.caption.endsWith('\u2026')).toBe(true);
+    expect(clips[9_999]!.id).toBe('c9999');
+    const [line] = feedLines();
+    expect(line).toMatch(
+      /^=== RECEIVED FEED DATA: \[\{"id":"c0".*\u2026 \(10000 clips, \d+ characters\) ===$/s,
+    );
+    expect(line!.length).toBeLessThan(2100);
   });
 });

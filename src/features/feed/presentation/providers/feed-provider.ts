@@ -1,8 +1,10 @@
-import { atom } from 'jotai';
+import { atom, useStore } from 'jotai';
+import { useCallback } from 'react';
 
 import { fetchClipFeed } from '@/core/network/backend-api';
 import { dioProvider, type BackendClient } from '@/core/network/backend-client';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '@/core/network/exact-json';
+import { warmUpClip } from '@/features/feed/presentation/players/clip-warm-up';
 
 export interface JourneyClipFields {
   id: string;
@@ -38,6 +40,32 @@ function readText(json: JsonObject, key: string, fallback: string): string {
   return value;
 }
 
+/**
+ * The most characters of each text the feed shows, ellipsis included: a page has room for a
+ * few lines of caption and one line of each name, and laying out megabytes of text would stall
+ * or crash the screen.
+ */
+export const SHOWN_TEXT_LIMITS = {
+  caption: 300,
+  locationName: 80,
+  creatorName: 40,
+  audioTitle: 100,
+} as const;
+
+/** `value` cut to at most `limit` characters, ending in an ellipsis when cut. */
+export function fitText(value: string, limit: number): string {
+  if (value.length <= limit) return value;
+  let end = limit - 1;
+  // Never half an emoji: a lone high surrogate would draw as a box.
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}\u2026`;
+}
+
+function readShownText(json: JsonObject, key: keyof typeof SHOWN_TEXT_LIMITS, fallback: string) {
+  return fitText(readText(json, key, fallback), SHOWN_TEXT_LIMITS[key]);
+}
+
 function readInteger(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
@@ -46,6 +74,11 @@ function readInteger(json: JsonObject, key: string, fallback: number): number {
     throw new ClipFormatError(key, `an integer (got ${describe(value)})`);
   }
   return value;
+}
+
+/** A count of likes or comments: never below zero. */
+function readCount(json: JsonObject, key: string, fallback: number): number {
+  return Math.max(0, readInteger(json, key, fallback));
 }
 
 function readBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
@@ -60,7 +93,7 @@ function readCreatorName(json: JsonObject): string {
   const creator = json.creator;
   if (creator === undefined || creator === null) return 'Explorer';
   if (!isJsonObject(creator)) throw new ClipFormatError('creator', 'an object');
-  return readText(creator, 'firstName', 'Explorer');
+  return fitText(readText(creator, 'firstName', 'Explorer'), SHOWN_TEXT_LIMITS.creatorName);
 }
 
 /**
@@ -70,7 +103,7 @@ function readCreatorName(json: JsonObject): string {
 export class JourneyClip {
   readonly id: string;
   readonly videoUrl: string;
-  /** Kept from the feed; no screen of the feed shows it. */
+  /** Shown on the clip's page until its video's first frame. */
   readonly thumbnailUrl: string;
   readonly caption: string;
   readonly locationName: string;
@@ -111,19 +144,22 @@ export class JourneyClip {
     this.commentCount += 1;
   }
 
-  /** Reads one clip object of the feed; a value of another JSON type than expected throws. */
+  /**
+   * Reads one clip object of the feed; a value of another JSON type than expected throws. The
+   * texts a screen shows are cut to what it can show; the id and the addresses stay whole.
+   */
   static fromJson(json: JsonObject): JourneyClip {
     const id = readText(json, 'id', '');
     const videoUrl = readText(json, 'videoUrl', '');
     const thumbnailUrl = readText(json, 'thumbnailUrl', '');
-    const caption = readText(json, 'caption', '');
-    const locationName = readText(json, 'locationName', '');
+    const caption = readShownText(json, 'caption', '');
+    const locationName = readShownText(json, 'locationName', '');
     const creatorName = readCreatorName(json);
     // Type-checked like the others, then dropped: the record has no view count.
     readInteger(json, 'viewCount', 0);
-    const likeCount = readInteger(json, 'likeCount', 14200);
-    const commentCount = readInteger(json, 'commentCount', 256);
-    const audioTitle = readText(json, 'audioTitle', 'Original Audio - Wandrelle Creator');
+    const likeCount = readCount(json, 'likeCount', 14200);
+    const commentCount = readCount(json, 'commentCount', 256);
+    const audioTitle = readShownText(json, 'audioTitle', 'Original Audio - Wandrelle Creator');
     const isLiked = readBoolean(json, 'isLiked', false);
     return new JourneyClip({
       id,
@@ -175,20 +211,32 @@ function builtInClips(offline: boolean): JourneyClip[] {
   ];
 }
 
+// The feed's log line shows this much of the body, so a large feed does not flood the console.
+const LOGGED_BODY_CHARS = 2000;
+
+function bodyForLog(body: unknown[]): string {
+  const text = JSON.stringify(body);
+  if (text.length <= LOGGED_BODY_CHARS) return text;
+  return `${text.slice(0, LOGGED_BODY_CHARS)}\u2026 (${body.length} clips, ${text.length} characters)`;
+}
+
 /**
  * GET /clips/feed read into clips. An empty array gives the plain built-in clips; any failure
- * (no connection, a bad status, a body that is not an array, one bad element) gives the offline
- * ones, without a log line or an error.
+ * (no connection, a bad status, a body over 2 MB or not an array, one bad element) gives the
+ * offline ones, without a log line or an error.
  */
 async function loadFeed(client: BackendClient): Promise<JourneyClip[]> {
   try {
     const body = await fetchClipFeed(client);
-    console.log(`=== RECEIVED FEED DATA: ${JSON.stringify(body)} ===`);
+    console.log(`=== RECEIVED FEED DATA: ${bodyForLog(body)} ===`);
     if (body.length === 0) return builtInClips(false);
-    return body.map((element: unknown, index) => {
+    const clips = body.map((element: unknown, index) => {
       if (!isJsonObject(element)) throw new Error(`Clip ${index} is not an object.`);
       return JourneyClip.fromJson(element);
     });
+    // The first page will want its video at once: start on it while the page is being built.
+    warmUpClip(clips[0]!.videoUrl);
+    return clips;
   } catch {
     return builtInClips(true);
   }
@@ -202,3 +250,15 @@ export const feedProvider = atom(async (get) => {
   const client = get(dioProvider);
   return loadFeed(client);
 });
+
+/**
+ * Starts the feed request ahead of the feed screen, for a press on something that opens it;
+ * the screen then finds the request under way or done. Fetched once per run, as always.
+ */
+export function usePrefetchFeed(): () => void {
+  const store = useStore();
+  return useCallback(() => {
+    // A failure here is the screen's to show, when it reads the same value.
+    store.get(feedProvider).catch(() => undefined);
+  }, [store]);
+}

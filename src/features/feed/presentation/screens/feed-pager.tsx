@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -104,8 +104,12 @@ interface FeedPagerProps {
   renderPage: (index: number) => ReactNode;
 }
 
+/** Pages mounted on each side of the current one; the rest are two spacers of their height. */
+const MOUNTED_AROUND = 2;
+
 /**
- * A vertical pager with one full-height page per item. A page becomes current as soon as more
+ * A vertical pager with one full-height page per item. Only the pages near the current one are
+ * mounted, so a page change costs the same in a feed of ten clips or of ten thousand. A page becomes current as soon as more
  * than half of it is on screen, while dragging and flinging too. That is computed from the
  * scroll offset, because the web's paging (CSS scroll snap) reports nothing but scroll events.
  * Where the pager knows at the lift which page the swipe earned (the web's, which scrolls there
@@ -117,18 +121,25 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
   const scroller = useRef<ScrollView>(null);
   const root = useRef<View>(null);
   const current = useRef(0);
+  // The page the mounted window is centred on; it follows the current page.
+  const [centre, setCentre] = useState(0);
   const offset = useRef(0);
   // The page the pager is scrolling to after a lift; the offset does not decide meanwhile.
   const settlingTo = useRef<number | null>(null);
 
   // Every page on the way is reported, one after another, in order.
   const changeTo = (target: number) => {
+    if (current.current === target) return;
     while (current.current !== target) {
       current.current += target > current.current ? 1 : -1;
       visibility.arrive(current.current);
       onPageChanged(current.current);
     }
+    // The pages mounted move once the pager rests: changing them under the scroll that carries
+    // the pager to its page could cut that scroll short.
+    if (settlingTo.current === null) moveWindow();
   };
+  const moveWindow = () => startTransition(() => setCentre(current.current));
 
   usePagedDrag(scroller, 'y', {
     onLift: (page) => {
@@ -137,6 +148,7 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
     },
     onRest: () => {
       settlingTo.current = null;
+      moveWindow();
     },
   });
 
@@ -170,6 +182,9 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageHeight]);
 
+  const first = Math.max(0, centre - MOUNTED_AROUND);
+  const last = Math.min(pageCount - 1, centre + MOUNTED_AROUND);
+
   return (
     <View ref={root} style={styles.fill} onLayout={onLayout}>
       <ScrollView
@@ -182,17 +197,20 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
         onScroll={onScroll}
         style={styles.fill}
       >
-        {Array.from({ length: pageCount }, (_, index) => (
-          <PageSlot key={index} height={pageHeight}>
-            {renderPage(index)}
+        <View style={{ height: first * pageHeight }} />
+        {Array.from({ length: last - first + 1 }, (_, at) => (
+          <PageSlot key={first + at} height={pageHeight}>
+            {renderPage(first + at)}
           </PageSlot>
         ))}
+        <View style={{ height: (pageCount - 1 - last) * pageHeight }} />
       </ScrollView>
     </View>
   );
 }
 
-// Far pages are empty slots that keep the scroll length; memo spares them every page change.
+// Mounted pages beyond the neighbours are empty slots, there to be snapped to on the way; memo
+// spares them every page change.
 const PageSlot = memo(function PageSlot({
   height,
   children,

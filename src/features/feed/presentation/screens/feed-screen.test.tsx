@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import FeedScreen, { topBarTop } from '@/features/feed/presentation/screens/feed-screen';
 import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
 import { FakePlayer } from '@/test-support/fake-expo-video';
-import { clipOf, livePlayerOf as liveFor, openFeed, scrollTo } from '@/test-support/feed-harness';
+import {
+  clipOf,
+  livePlayerOf as liveFor,
+  openFeed,
+  PAGE,
+  scrollTo,
+} from '@/test-support/feed-harness';
 import { renderApp } from '@/test-support/app-harness';
 
 const live = () =>
@@ -128,6 +136,58 @@ describe('FeedScreen players', () => {
     await screen.findByLabelText('Journey clip by @Creator0');
     expect(live()).toEqual([0, 1]);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('FeedScreen thumbnails', () => {
+  const thumbnails = () =>
+    screen.queryAllByTestId('clip-thumbnail').map((image) => {
+      const source = image.props.source as { uri?: string }[] | { uri?: string } | undefined;
+      return (Array.isArray(source) ? source[0] : source)?.uri;
+    });
+
+  it("covers each page's picture with its thumbnail until the first frame is drawn", async () => {
+    await openFeed(4);
+    expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
+    // Ready is not drawn: the thumbnail stays until the view's first frame.
+    act(() => liveFor(0).becomeReady());
+    expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
+    act(() => liveFor(0).showFirstFrame());
+    expect(thumbnails()).toEqual(['https://clips.test/1.jpg']);
+
+    // Back on a page whose player was released, the new player's thumbnail shows again.
+    scrollTo(1);
+    scrollTo(2);
+    act(() => liveFor(1).showFirstFrame());
+    scrollTo(1);
+    scrollTo(0);
+    expect(thumbnails()).toContain('https://clips.test/0.jpg');
+  });
+});
+
+describe('FeedScreen pager', () => {
+  type Node = ReactTestInstance | string;
+  // The host views right below `node`, seen through the components that wrap them.
+  const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
+    node.children
+      .filter((child: Node): child is ReactTestInstance => typeof child !== 'string')
+      .flatMap((child) => (typeof child.type === 'string' ? [child] : hostChildren(child)));
+  // The heights in the pager's content: a spacer, the mounted pages, a spacer.
+  const heights = () => {
+    const [content] = hostChildren(screen.getByLabelText('Journey clips'));
+    return hostChildren(content!).map(
+      (child) => (StyleSheet.flatten(child.props.style as StyleProp<ViewStyle>) ?? {}).height,
+    );
+  };
+
+  it('mounts only the pages around the current one, keeping the whole length', async () => {
+    await openFeed(5_000);
+    expect(heights()).toEqual([0, PAGE, PAGE, PAGE, 4_997 * PAGE]);
+    scrollTo(40);
+    await act(() => Promise.resolve());
+    expect(heights()).toEqual([38 * PAGE, PAGE, PAGE, PAGE, PAGE, PAGE, 4_957 * PAGE]);
+    expect(screen.getByLabelText('Journey clip by @Creator40')).toBeTruthy();
+    expect(screen.queryByLabelText('Journey clip by @Creator0')).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
@@ -221,8 +222,8 @@ function ClipFeed({
 
 /**
  * One page of the pager. The picture stays while the page has a player, so a neighbour keeps
- * loading off screen; the clip page itself exists only while some of it is on screen and
- * starts afresh at each visit.
+ * loading off screen, and the clip's thumbnail covers it until its first frame is drawn; the
+ * clip page itself exists only while some of it is on screen and starts afresh at each visit.
  */
 function FeedPage({
   clip,
@@ -238,9 +239,34 @@ function FeedPage({
   visibility: PageVisibility;
 }) {
   const visit = useVisit(visibility, index);
+  // The key of the player whose first frame is drawn; a new player shows the thumbnail again.
+  const [framed, setFramed] = useState<number | null>(null);
+  const playerKey = controller ? keyOf(controller) : null;
+  const showThumbnail = clip.thumbnailUrl !== '' && (playerKey === null || framed !== playerKey);
   return (
     <View style={styles.fill}>
-      {controller ? <VideoSurface key={`player-${keyOf(controller)}`} player={controller} /> : null}
+      {controller ? (
+        <VideoSurface
+          key={`player-${playerKey}`}
+          player={controller}
+          onFirstFrame={() => setFramed(playerKey)}
+        />
+      ) : null}
+      {showThumbnail ? (
+        <Image
+          source={{ uri: clip.thumbnailUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={0}
+          // Decoration: the clip page above carries the name.
+          alt=""
+          accessibilityLabel=""
+          accessible={false}
+          pointerEvents="none"
+          testID="clip-thumbnail"
+        />
+      ) : null}
       {visit === null ? null : (
         <VideoFeedItem
           key={`visit-${visit}`}

@@ -231,7 +231,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
           <View style={styles.avatar}>
             <Profile size={24} color={Palette.background} />
           </View>
-          <AppText variant="clipCreator" style={styles.creator}>
+          <AppText numberOfLines={1} variant="clipCreator" style={styles.creator}>
             @{clip.creatorName}
           </AppText>
         </View>
@@ -240,7 +240,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
         </AppText>
         <View style={styles.row} pointerEvents="none">
           <Pin size={16} color={Palette.goldAccent} />
-          <AppText variant="clipPlace" style={styles.place}>
+          <AppText numberOfLines={1} variant="clipPlace" style={styles.place}>
             {clip.locationName}
           </AppText>
         </View>
@@ -331,8 +331,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  creator: { marginLeft: 12 },
-  place: { marginLeft: 4 },
+  // A long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
+  creator: { marginLeft: 12, flexShrink: 1 },
+  place: { marginLeft: 4, flexShrink: 1 },
   audioGap: { width: 8 },
   rail: { position: 'absolute', right: 16, bottom: 24, gap: 24, alignItems: 'center' },
   action: { alignItems: 'center', gap: 4 },

@@ -16,7 +16,7 @@ import {
   toMapLibreZoom,
   type LatLng,
 } from '@/features/map/presentation/widgets/map-style';
-import type { MapViewProps } from '@/features/map/presentation/widgets/map-view';
+import type { MapViewProps, PreloadMapView } from '@/features/map/presentation/widgets/map-view';
 import { createTileOutage } from '@/features/map/presentation/widgets/tile-outage';
 
 const APPLICATION_ID =
@@ -26,6 +26,9 @@ const APPLICATION_ID =
 
 // Tile servers ask to be told which app is calling.
 const TILE_USER_AGENT = `${APPLICATION_ID}/${Constants.expoConfig?.version ?? '0'}`;
+
+// The native map is part of the app itself: there is nothing to fetch ahead.
+export const preloadMapView: PreloadMapView = () => undefined;
 
 function toLngLat({ latitude, longitude }: LatLng): [number, number] {
   return [longitude, latitude];

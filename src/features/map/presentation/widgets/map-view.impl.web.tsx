@@ -16,6 +16,7 @@ import type {
   MapCamera,
   MapMarker,
   MapViewProps,
+  PreloadMapView,
 } from '@/features/map/presentation/widgets/map-view';
 
 type MapLibre = typeof MapLibreModule;
@@ -41,10 +42,15 @@ function loadStylesheet(href: string): Promise<void> {
 
 let loading: Promise<MapLibre> | null = null;
 
-/** MapLibre is large: it is fetched the first time a map is shown, then kept. */
+/**
+ * MapLibre is large: it is fetched when the main screen is idle or the first time a map is shown,
+ * whichever comes first, then kept. Its workers are started then too and held between maps, so a
+ * map shown again does not wait for them to load and start afresh.
+ */
 function loadMapLibre(): Promise<MapLibre> {
   loading ??= import('maplibre-gl').then(async (lib) => {
     lib.setWorkerUrl(staticFileUrl('maplibre-gl-worker.mjs', lib));
+    lib.prewarm();
     await loadStylesheet(staticFileUrl('maplibre-gl.css', lib));
     return lib;
   });
@@ -54,6 +60,11 @@ function loadMapLibre(): Promise<MapLibre> {
   });
   return loading;
 }
+
+export const preloadMapView: PreloadMapView = () => {
+  // A failed fetch is tried again when the map is shown, which reports it.
+  loadMapLibre().catch(() => undefined);
+};
 
 // Events that would start the map's own pan, zoom or double-tap zoom; a marker keeps them.
 const MARKER_OWN_EVENTS = [

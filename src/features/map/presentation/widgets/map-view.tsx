@@ -32,5 +32,8 @@ export interface MapViewProps {
   ref?: Ref<MapController>;
 }
 
+/** Fetches what a map view needs ahead of its first show; once is enough, later calls do nothing. */
+export type PreloadMapView = () => void;
+
 /** Every platform's map view: a dark raster map with tappable markers. */
-export { MapView } from './map-view.impl';
+export { MapView, preloadMapView } from './map-view.impl';
