@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appLog } from '@/core/log/app-log';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
@@ -172,7 +173,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
     try {
       await Clipboard.setStringAsync(shareLinkFor(clip));
     } catch (error) {
-      console.warn('Could not copy the clip link:', error);
+      appLog.clipLinkNotCopied(error);
       showSnackBar('Could not copy the link');
       return;
     }
