@@ -114,7 +114,11 @@ describe('copy-store into PostgreSQL', () => {
   after(() => postgres.stop());
 
   test('copies users and clips as they are, sessions stay valid, a second run changes nothing', async () => {
-    const source = await startTestServer({ ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET });
+    // A folder of the test's own, since the source's file is read after its server closes.
+    const source = await startTestServer(
+      { ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET },
+      { dataDir: tempDataDir() },
+    );
     const token = await testSignIn(source, '+919800000001');
     await testSignIn(source, '+919800000001');
     for (let i = 2; i < 9; i++) await testSignIn(source, `+91980000000${i}`);

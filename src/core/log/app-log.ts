@@ -42,4 +42,11 @@ export const appLog = {
     warn('The secure store could not be opened; its saved values were cleared.'),
   clipLinkNotCopied: (error: unknown) => warn('Could not copy the clip link:', error),
   mapNotLoaded: (error: unknown) => warn('The map could not be loaded', error),
+  // The map's tile outages: the tracker words one line when tiles stop and one when they are back.
+  mapTiles: {
+    warn: (message: string) => warn(message),
+    info: (message: string) => console.info(message),
+  },
+  /** A map error that is not about tiles. */
+  mapFailed: (error: unknown) => console.error(error),
 };

@@ -1,2 +1,2 @@
-/** Whether Animated may run on the native driver on this platform. */
-export const USE_NATIVE_DRIVER: boolean = true;
+/** Whether Animated may run on the native driver on this platform (the web has none). */
+export { USE_NATIVE_DRIVER } from './native-driver.impl';

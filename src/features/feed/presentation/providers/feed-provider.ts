@@ -1,6 +1,7 @@
 import { atom, useStore } from 'jotai';
 import { useCallback } from 'react';
 
+import { appLog } from '@/core/log/app-log';
 import { fetchClipFeed } from '@/core/network/backend-api';
 import { dioProvider, type BackendClient } from '@/core/network/backend-client';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '@/core/network/exact-json';
@@ -228,7 +229,7 @@ function bodyForLog(body: unknown[]): string {
 async function loadFeed(client: BackendClient): Promise<JourneyClip[]> {
   try {
     const body = await fetchClipFeed(client);
-    console.log(`=== RECEIVED FEED DATA: ${bodyForLog(body)} ===`);
+    appLog.feedReceived(bodyForLog(body));
     if (body.length === 0) return builtInClips(false);
     const clips = body.map((element: unknown, index) => {
       if (!isJsonObject(element)) throw new Error(`Clip ${index} is not an object.`);

@@ -1,4 +1,2 @@
-import type { ViewStyle } from 'react-native';
-
-/** Snapping a feed page asks of the platform; native paging already stops at every page. */
-export const pageSnapStyle: ViewStyle = {};
+/** What snapping a feed page asks of the platform's scroll view, as a style of the page. */
+export { pageSnapStyle } from './page-snap-style.impl';

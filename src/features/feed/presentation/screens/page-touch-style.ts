@@ -1,4 +1,2 @@
-import type { ViewStyle } from 'react-native';
-
-/** Touch handling a clip page asks of the platform; native pages need nothing extra. */
-export const pageTouchStyle: ViewStyle = {};
+/** What a clip page asks of the platform's touch handling, as a style of the page. */
+export { pageTouchStyle } from './page-touch-style.impl';

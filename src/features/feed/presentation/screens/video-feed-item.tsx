@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { appLog } from '@/core/log/app-log';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { LucideIcons, type Glyph } from '@/core/theme/icons';
@@ -170,7 +171,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
     try {
       await Clipboard.setStringAsync(shareLinkFor(clip));
     } catch (error) {
-      console.warn('Could not copy the clip link:', error);
+      appLog.clipLinkNotCopied(error);
       showSnackBar('Could not copy the link');
       return;
     }

@@ -11,6 +11,7 @@ import {
   toMapLibreZoom,
   type LatLng,
 } from '@/features/map/presentation/widgets/map-style';
+import { appLog } from '@/core/log/app-log';
 import { createTileOutage } from '@/features/map/presentation/widgets/tile-outage';
 import type {
   MapCamera,
@@ -152,7 +153,7 @@ function watchTiles(map: MapLibreMap) {
     if (event.sourceId === TILE_SOURCE_ID || event.tile !== undefined) {
       outage.failed(event.error.message);
     } else {
-      console.error(event.error);
+      appLog.mapFailed(event.error);
     }
   });
   map.on('sourcedata', (event) => {
@@ -215,7 +216,7 @@ export function MapView({ initialCamera, tileUrl, markers, ref }: MapViewProps) 
         publishCamera(container, shown);
         setLoaded({ lib, map: shown });
       },
-      (error: unknown) => console.warn('The map could not be loaded', error),
+      (error: unknown) => appLog.mapNotLoaded(error),
     );
     return () => {
       released = true;

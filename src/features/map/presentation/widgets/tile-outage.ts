@@ -1,4 +1,6 @@
-/** Where the outage notes go; the console in the app. */
+import { appLog } from '@/core/log/app-log';
+
+/** Where the outage notes go; the app's log in the app. */
 export interface OutageLog {
   warn(message: string): void;
   info(message: string): void;
@@ -17,7 +19,7 @@ export interface TileOutage {
  * they load again. Offline, every tile in view fails on each pan and zoom; an error line for each
  * would bury the rest of the log, and the map needs no help to go on showing what it has.
  */
-export function createTileOutage(log: OutageLog = console): TileOutage {
+export function createTileOutage(log: OutageLog = appLog.mapTiles): TileOutage {
   let down = false;
   return {
     failed(reason) {

@@ -26,10 +26,7 @@ function wedgePaths(size: number): { d: string; fill: string }[] {
 
 const pathsBySize = new Map<number, { d: string; fill: string }[]>();
 
-/**
- * The record's face: a sweep gradient round the full circle, starting at the right and going
- * clockwise, through black, 0xFF303030 and black again.
- */
+/** The face's sweep gradient, in wedges. */
 export function DiscFace({ size }: { size: number }) {
   let paths = pathsBySize.get(size);
   if (!paths) {

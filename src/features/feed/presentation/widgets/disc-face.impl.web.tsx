@@ -7,10 +7,7 @@ const sweep = {
   backgroundImage: 'conic-gradient(from 90deg, #000000, #303030, #000000)',
 } as unknown as ViewStyle;
 
-/**
- * The record's face: a sweep gradient round the full circle, starting at the right and going
- * clockwise, through black, 0xFF303030 and black again.
- */
+/** The face's sweep gradient, drawn by the browser. */
 export function DiscFace({ size }: { size: number }) {
   return <View style={[styles.face, sweep, { width: size, height: size }]} />;
 }

@@ -1,0 +1,6 @@
+/**
+ * The record's face: a sweep gradient round the full circle, starting at the right and going
+ * clockwise, through black, 0xFF303030 and black again. Browsers draw the gradient; phones draw
+ * it as wedges.
+ */
+export { DiscFace } from './disc-face.impl';
