@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Client } from 'pg';
 
+import type { ClipRow } from '../store/clip-rows.js';
 import { LATEST_VERSION } from '../store/migrations.js';
 import { migratePostgres } from '../store/postgres-migrations.js';
 import { describeDatabase } from '../store/postgres-store.js';
@@ -37,18 +38,8 @@ export interface CopyResult {
   targetClips: number;
 }
 
-interface ClipSourceRow {
-  id: string;
+interface ClipSourceRow extends ClipRow {
   position: number;
-  video_file: string;
-  thumbnail_file: string;
-  caption: string;
-  location_name: string;
-  creator_first_name: string;
-  view_count: number;
-  like_count: number;
-  comment_count: number;
-  audio_title: string;
   created_at: string;
 }
 
