@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontFaces } from '@/core/theme/fonts';
+import type { RegisterLaterFonts } from './later-fonts';
 import type { UseStartupFonts } from './startup-fonts';
 
 // The list the web build makes its WOFF2 files from, read as Metro's config reads it.
@@ -12,30 +13,34 @@ const { WEB_FONTS } = require('../../scripts/lib/web-fonts') as {
   WEB_FONTS: Record<string, string>;
 };
 
-type FontMap = Record<string, { uri: string; display: string }>;
+const page = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
 
 interface Deferred {
-  fonts: FontMap;
+  font: string;
   resolve: () => void;
   reject: (error: Error) => void;
 }
 
 /**
- * The web start-up fonts, loaded afresh (they start once per page), over a font loader whose
- * every load the test settles. The hook renders with the same fresh copy of React.
+ * The web start-up hook, loaded afresh (its faces settle once per page), over a page whose every
+ * font load the test settles. The hook renders with the same fresh copy of React.
  */
-function loadWebFonts(startsOnSplash = false) {
+function startWebFonts(startsOnSplash: boolean) {
   const loads: Deferred[] = [];
+  // The phone projects' test runtime has no document; the hook reads only its font set.
+  Object.defineProperty(globalThis, 'document', {
+    configurable: true,
+    value: {
+      fonts: {
+        load: (font: string) =>
+          new Promise<void>((resolve, reject) => loads.push({ font, resolve, reject })),
+      },
+    },
+  });
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
   jest.isolateModules(() => {
     const rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
-    jest.spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync').mockImplementation(
-      (fonts) =>
-        new Promise<void>((resolve, reject) => {
-          loads.push({ fonts: fonts as FontMap, resolve, reject });
-        }),
-    );
     const { useStartupFonts } = jest.requireActual<{ useStartupFonts: UseStartupFonts }>(
       './startup-fonts.impl.web',
     );
@@ -48,69 +53,71 @@ function loadWebFonts(startsOnSplash = false) {
 
 const mounted: { unmount: () => void }[] = [];
 
-/** Settles a load, then lets the promise callbacks after it run. */
-async function settle(outcome: () => void): Promise<void> {
-  outcome();
-  await Promise.resolve();
-}
-
-/** Lets a frame be drawn and the timers after it run. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
-}
-
 afterEach(() => {
   for (const hook of mounted.splice(0)) hook.unmount();
   jest.restoreAllMocks();
+  Reflect.deleteProperty(globalThis, 'document');
 });
 
 describe('the web start-up fonts', () => {
-  it('waits for what the splash draws only, and loads every other face after the first frame', async () => {
-    const { loads, hook, act } = loadWebFonts();
+  it('let the splash draw at once: the page declares its two faces and the browser holds them', () => {
+    const { loads, hook } = startWebFonts(true);
+    expect(hook.result.current).toBe(true);
+    expect(loads).toHaveLength(0);
+
+    const declared = [...page.matchAll(/font-family: (\w+);\s*src: url\(([^)]+)\)[^}]*}/g)];
+    expect(declared.map((rule) => [rule[1], rule[2]])).toEqual([
+      ['Inter_700Bold', '/fonts/Inter_700Bold.woff2'],
+      ['material', '/fonts/material.woff2'],
+    ]);
+    for (const rule of declared) expect(rule[0]).toContain('font-display: block');
+    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+    expect(preloaded.map((link) => link[1])).toEqual(declared.map((rule) => rule[2]));
+  });
+
+  it.each([
+    ['both faces load', () => undefined],
+    ['a face fails', (load: Deferred) => load.reject(new Error('net::ERR_CONNECTION_RESET'))],
+  ])('hold another first screen until the splash’s faces settle (%s)', async (_, settle) => {
+    const { loads, hook, act } = startWebFonts(false);
     expect(hook.result.current).toBe(false);
-    expect(loads).toHaveLength(1);
-    expect(loads[0]!.fonts).toEqual({
-      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'block' },
-      material: { uri: '/fonts/material.woff2', display: 'block' },
+    expect(loads.map((load) => load.font)).toEqual(['1em "Inter_700Bold"', '1em "material"']);
+    loads[0]!.resolve();
+    await act(() => Promise.resolve());
+    expect(hook.result.current).toBe(false);
+    await act(async () => {
+      settle(loads[1]!);
+      loads[1]!.resolve();
+      await Promise.resolve();
     });
-
-    await act(() => settle(() => loads[0]!.resolve()));
     expect(hook.result.current).toBe(true);
-    // The others go out once the first screen has had its frame; the app does not wait for them.
-    expect(loads).toHaveLength(1);
-    await act(afterFrame);
-    expect(loads).toHaveLength(2);
-    expect(Object.keys(loads[1]!.fonts).sort()).toEqual(
-      fontFaces.filter((face) => face !== 'Inter_700Bold').sort(),
-    );
-    for (const [face, source] of Object.entries(loads[1]!.fonts)) {
-      expect(source).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
+  });
+});
+
+describe('the later screens’ fonts', () => {
+  function registerLater() {
+    const loadAsync = jest
+      .spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync')
+      .mockResolvedValue();
+    let register: RegisterLaterFonts = () => undefined;
+    jest.isolateModules(() => {
+      ({ registerLaterFonts: register } = jest.requireActual<{
+        registerLaterFonts: RegisterLaterFonts;
+      }>('./later-fonts.impl.web'));
+    });
+    return { loadAsync, register };
+  }
+
+  it('register every face the build makes, once, text faces swapping in as they arrive', () => {
+    const { loadAsync, register } = registerLater();
+    register();
+    register();
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    const fonts = loadAsync.mock.calls[0]![0] as Record<string, { uri: string; display: string }>;
+    expect(Object.keys(fonts).sort()).toEqual(Object.keys(WEB_FONTS).sort());
+    for (const face of fontFaces) {
+      expect(fonts[face]).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
     }
-  });
-
-  it('lets the splash draw at once, its faces registered before it and held by the browser', () => {
-    const { loads, hook } = loadWebFonts(true);
-    expect(hook.result.current).toBe(true);
-    expect(Object.keys(loads[0]!.fonts).sort()).toEqual(['Inter_700Bold', 'material']);
-  });
-
-  it('shows the app when a splash font fails to load', async () => {
-    const { loads, hook, act } = loadWebFonts();
-    await act(() => settle(() => loads[0]!.reject(new Error('net::ERR_CONNECTION_RESET'))));
-    expect(hook.result.current).toBe(true);
-  });
-
-  it('asks only for fonts the build makes, and the page preloads exactly the splash’s', async () => {
-    const { loads, act } = loadWebFonts();
-    await act(() => settle(() => loads[0]!.resolve()));
-    await act(afterFrame);
-    const asked = loads.flatMap((load) => Object.keys(load.fonts));
-    expect(asked.sort()).toEqual(Object.keys(WEB_FONTS).sort());
-
-    const html = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
-    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
-      (match) => match[1],
-    );
-    expect(preloaded.sort()).toEqual(Object.values(loads[0]!.fonts).map((font) => font.uri));
+    expect(fonts.material).toEqual({ uri: '/fonts/material.woff2', display: 'block' });
   });
 });
