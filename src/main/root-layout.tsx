@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { StartupErrorScreen } from '@/core/presentation/screens/startup-error-screen';
 import { appStore } from '@/core/state/app-store';
 import { Palette } from '@/core/theme/palette';
+import { afterFirstPaint } from '@/main/after-first-paint';
 import { startFirebase } from '@/main/firebase-startup';
 import { KeyboardRoot } from '@/main/keyboard-root';
 import { preloadLazyScreens } from '@/main/lazy-screen';
@@ -20,7 +21,7 @@ function reasonOf(error: unknown): string {
 
 /**
  * Starts what the screens after the splash need: their chunk, and Firebase before them. A start
- * on the splash does so once the splash has had its frame, so neither holds that frame back; a
+ * on the splash does so once the splash has been painted, so neither competes with that paint; a
  * start on any other route needs them at once. A Firebase failure is shown rather than a blank
  * page.
  */
@@ -39,14 +40,10 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
         mounted = false;
       };
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(start, 0);
-    });
+    const cancel = afterFirstPaint(start);
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [startsOnSplash, splashDrawn]);
   return failure;
