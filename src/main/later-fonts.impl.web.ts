@@ -1,31 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { fontFaces } from '@/core/theme/fonts';
-import type { RegisterLaterFonts } from './later-fonts';
+import type { LaterFonts } from './later-fonts';
+import { SPLASH_FACES } from './startup-fonts.impl.web';
 
-/** Where the web build serves a font: WOFF2 files made from the TTFs when Metro starts. */
-function webFontUri(family: string): string {
-  return `/fonts/${family}.woff2`;
-}
+let started = false;
 
-// A text set in a face still on its way shows in the fallback family, then swaps. The page
-// already declared the splash's faces; they are registered here too, under the same files (which
-// the browser has), so the font loader knows them: the icon library asks it whether its family is
-// in before it would fetch its own TTF.
-const source = (face: string, display: FontDisplay): FontSource => ({
-  uri: webFontUri(face),
-  display,
-});
+// The page declares every face (public/index.html); a face is fetched once something asks for
+// it. Asking right after the splash has them in place before the next screen, instead of that
+// screen's text first showing in the fallback family.
+export const loadLaterFaces: LaterFonts['loadLaterFaces'] = () => {
+  if (started) return;
+  started = true;
+  for (const face of fontFaces) {
+    if ((SPLASH_FACES as readonly string[]).includes(face)) continue;
+    document.fonts.load(`1em "${face}"`).catch(() => undefined);
+  }
+};
 
 let registered = false;
 
-export const registerLaterFonts: RegisterLaterFonts = () => {
+// The icon library asks the font loader whether its family is in before it would fetch its own
+// TTF; registered under the page's own file, which the browser already has.
+export const registerIconFont: LaterFonts['registerIconFont'] = () => {
   if (registered) return;
   registered = true;
-  const fonts: Record<string, FontSource> = Object.fromEntries(
-    fontFaces.map((face) => [face, source(face, FontDisplay.SWAP)]),
+  const family = MaterialIcons.getFontFamily();
+  loadAsync({ [family]: { uri: `/fonts/${family}.woff2`, display: FontDisplay.BLOCK } }).catch(
+    () => undefined,
   );
-  fonts[MaterialIcons.getFontFamily()] = source(MaterialIcons.getFontFamily(), FontDisplay.BLOCK);
-  loadAsync(fonts).catch(() => undefined);
 };

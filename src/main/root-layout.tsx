@@ -9,6 +9,7 @@ import { Palette } from '@/core/theme/palette';
 import { afterFirstPaint } from '@/main/after-first-paint';
 import { startFirebase } from '@/main/firebase-startup';
 import { KeyboardRoot } from '@/main/keyboard-root';
+import { loadLaterFaces } from '@/main/later-fonts';
 import { preloadLazyScreens } from '@/main/lazy-screen';
 import { useStartupFonts } from '@/main/startup-fonts';
 import { WandrelleApp } from '@/main/wandrelle-app';
@@ -20,8 +21,8 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * Starts what the screens after the splash need: their chunk, and Firebase before them. A start
- * on the splash does so once the splash has been painted, so neither competes with that paint; a
+ * Starts what the screens after the splash need: their chunk, their fonts, and Firebase. A start
+ * on the splash does so once the splash has been painted, so none competes with that paint; a
  * start on any other route needs them at once. A Firebase failure is shown rather than a blank
  * page.
  */
@@ -32,6 +33,7 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
     let mounted = true;
     const start = () => {
       preloadLazyScreens();
+      loadLaterFaces();
       startFirebase().catch((error: unknown) => mounted && setFailure(reasonOf(error)));
     };
     if (!startsOnSplash) {

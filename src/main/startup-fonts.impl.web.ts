@@ -4,9 +4,9 @@ import type { UseStartupFonts } from './startup-fonts';
 
 // The splash's word mark face and the icon font its mark is drawn from: the page declares both
 // (public/index.html) and preloads their files, and the browser holds their text back until they
-// arrive, so the splash may draw at once. Every other face is registered with the screens after
-// the splash (later-fonts.impl.web.ts) and swaps in when it arrives.
-const SPLASH_FACES = ['Inter_700Bold', 'material'] as const;
+// arrive, so the splash may draw at once. Every other face is fetched once the first screen is
+// painted (later-fonts.impl.web.ts) and swaps in when it arrives.
+export const SPLASH_FACES = ['Inter_700Bold', 'material'] as const;
 
 let splashFaces: Promise<void> | undefined;
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontFaces } from '@/core/theme/fonts';
-import type { RegisterLaterFonts } from './later-fonts';
+import type { LaterFonts } from './later-fonts';
 import type { UseStartupFonts } from './startup-fonts';
 
 // The list the web build makes its WOFF2 files from, read as Metro's config reads it.
@@ -21,13 +21,10 @@ interface Deferred {
   reject: (error: Error) => void;
 }
 
-/**
- * The web start-up hook, loaded afresh (its faces settle once per page), over a page whose every
- * font load the test settles. The hook renders with the same fresh copy of React.
- */
-function startWebFonts(startsOnSplash: boolean) {
+/** A page whose every font load the test settles. */
+function pageFonts() {
   const loads: Deferred[] = [];
-  // The phone projects' test runtime has no document; the hook reads only its font set.
+  // The phone projects' test runtime has no document; the code under test reads only its fonts.
   Object.defineProperty(globalThis, 'document', {
     configurable: true,
     value: {
@@ -37,6 +34,15 @@ function startWebFonts(startsOnSplash: boolean) {
       },
     },
   });
+  return loads;
+}
+
+/**
+ * The web start-up hook, loaded afresh (its faces settle once per page). The hook renders with
+ * the same fresh copy of React.
+ */
+function startWebFonts(startsOnSplash: boolean) {
+  const loads = pageFonts();
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
   jest.isolateModules(() => {
@@ -60,19 +66,26 @@ afterEach(() => {
 });
 
 describe('the web start-up fonts', () => {
-  it('let the splash draw at once: the page declares its two faces and the browser holds them', () => {
+  it('let the splash draw at once: the page declares and preloads its two faces, held back until they arrive', () => {
     const { loads, hook } = startWebFonts(true);
     expect(hook.result.current).toBe(true);
     expect(loads).toHaveLength(0);
 
-    const declared = [...page.matchAll(/font-family: (\w+);\s*src: url\(([^)]+)\)[^}]*}/g)];
-    expect(declared.map((rule) => [rule[1], rule[2]])).toEqual([
-      ['Inter_700Bold', '/fonts/Inter_700Bold.woff2'],
-      ['material', '/fonts/material.woff2'],
-    ]);
-    for (const rule of declared) expect(rule[0]).toContain('font-display: block');
+    const declared = [
+      ...page.matchAll(
+        /font-family: (\w+);\s*src: url\(([^)]+)\) format\('woff2'\);\s*font-display: (\w+);/g,
+      ),
+    ].map(([, family, uri, display]) => ({ family, uri, display }));
+    // Every face the build makes, under its own file.
+    expect(declared.map((face) => face.family).sort()).toEqual(Object.keys(WEB_FONTS).sort());
+    for (const face of declared) expect(face.uri).toBe(`/fonts/${face.family}.woff2`);
+    const blocking = declared.filter((face) => face.display === 'block');
+    expect(blocking.map((face) => face.family)).toEqual(['Inter_700Bold', 'material']);
+    expect(
+      declared.filter((face) => face.display !== 'block').every((face) => face.display === 'swap'),
+    ).toBe(true);
     const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
-    expect(preloaded.map((link) => link[1])).toEqual(declared.map((rule) => rule[2]));
+    expect(preloaded.map((link) => link[1])).toEqual(blocking.map((face) => face.uri));
   });
 
   it.each([
@@ -95,29 +108,39 @@ describe('the web start-up fonts', () => {
 });
 
 describe('the later screens’ fonts', () => {
-  function registerLater() {
+  function laterFonts() {
     const loadAsync = jest
       .spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync')
       .mockResolvedValue();
-    let register: RegisterLaterFonts = () => undefined;
+    let later: LaterFonts | undefined;
     jest.isolateModules(() => {
-      ({ registerLaterFonts: register } = jest.requireActual<{
-        registerLaterFonts: RegisterLaterFonts;
-      }>('./later-fonts.impl.web'));
+      later = jest.requireActual<LaterFonts>('./later-fonts.impl.web');
     });
-    return { loadAsync, register };
+    return { loadAsync, later: later! };
   }
 
-  it('register every face the build makes, once, text faces swapping in as they arrive', () => {
-    const { loadAsync, register } = registerLater();
-    register();
-    register();
+  it('fetch every face but the splash’s once, failures left to the fallback family', () => {
+    const loads = pageFonts();
+    const { later, loadAsync } = laterFonts();
+    later.loadLaterFaces();
+    later.loadLaterFaces();
+    expect(loads.map((load) => load.font).sort()).toEqual(
+      fontFaces
+        .filter((face) => face !== 'Inter_700Bold')
+        .map((face) => `1em "${face}"`)
+        .sort(),
+    );
+    loads[0]!.reject(new Error('net::ERR_CONNECTION_RESET'));
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  it('register the icon font with the font loader once, under the page’s own file', () => {
+    const { later, loadAsync } = laterFonts();
+    later.registerIconFont();
+    later.registerIconFont();
     expect(loadAsync).toHaveBeenCalledTimes(1);
-    const fonts = loadAsync.mock.calls[0]![0] as Record<string, { uri: string; display: string }>;
-    expect(Object.keys(fonts).sort()).toEqual(Object.keys(WEB_FONTS).sort());
-    for (const face of fontFaces) {
-      expect(fonts[face]).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
-    }
-    expect(fonts.material).toEqual({ uri: '/fonts/material.woff2', display: 'block' });
+    expect(loadAsync.mock.calls[0]![0]).toEqual({
+      material: { uri: '/fonts/material.woff2', display: 'block' },
+    });
   });
 });
