@@ -5,7 +5,7 @@ import OnboardingScreen from '@/features/onboarding/presentation/screens/onboard
 import OtpScreen from '@/features/onboarding/presentation/screens/otp-screen';
 import WelcomeScreen from '@/features/onboarding/presentation/screens/welcome-screen';
 
-export { registerIconFont } from '@/main/later-fonts';
+export { registerIconFont } from '@/main/icon-font';
 
 /**
  * The screens after the splash, by route, loaded as one chunk on demand (see lazy-screen.tsx).

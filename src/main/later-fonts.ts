@@ -1,12 +1,7 @@
 /**
- * The faces the screens after the splash use. `loadLaterFaces` fetches them without waiting (start-up
- * calls it once the first screen is painted); `registerIconFont` tells the icon library its font is
- * in place, and runs with those screens' module, so the splash's first download carries no font
- * loader.
+ * Fetches the faces the screens after the splash use, without waiting for them; start-up calls
+ * it once the first screen is painted.
  */
-export interface LaterFonts {
-  loadLaterFaces(): void;
-  registerIconFont(): void;
-}
+export type LoadLaterFaces = () => void;
 
-export { loadLaterFaces, registerIconFont } from './later-fonts.impl';
+export { loadLaterFaces } from './later-fonts.impl';

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontFaces } from '@/core/theme/fonts';
-import type { LaterFonts } from './later-fonts';
+import type { RegisterIconFont } from './icon-font';
+import type { LoadLaterFaces } from './later-fonts';
 import type { UseStartupFonts } from './startup-fonts';
 
 // The list the web build makes its WOFF2 files from, read as Metro's config reads it.
@@ -108,22 +109,25 @@ describe('the web start-up fonts', () => {
 });
 
 describe('the later screens’ fonts', () => {
-  function laterFonts() {
+  /** A fresh copy of a web font module, over a font loader that settles at once. */
+  function fresh<T extends object>(file: string) {
     const loadAsync = jest
       .spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync')
       .mockResolvedValue();
-    let later: LaterFonts | undefined;
+    let loaded: T | undefined;
     jest.isolateModules(() => {
-      later = jest.requireActual<LaterFonts>('./later-fonts.impl.web');
+      loaded = jest.requireActual<T>(file);
     });
-    return { loadAsync, later: later! };
+    return { loadAsync, module: loaded! };
   }
 
   it('fetch every face but the splash’s once, failures left to the fallback family', () => {
     const loads = pageFonts();
-    const { later, loadAsync } = laterFonts();
-    later.loadLaterFaces();
-    later.loadLaterFaces();
+    const { loadLaterFaces } = fresh<{ loadLaterFaces: LoadLaterFaces }>(
+      './later-fonts.impl.web',
+    ).module;
+    loadLaterFaces();
+    loadLaterFaces();
     expect(loads.map((load) => load.font).sort()).toEqual(
       fontFaces
         .filter((face) => face !== 'Inter_700Bold')
@@ -131,13 +135,14 @@ describe('the later screens’ fonts', () => {
         .sort(),
     );
     loads[0]!.reject(new Error('net::ERR_CONNECTION_RESET'));
-    expect(loadAsync).not.toHaveBeenCalled();
   });
 
   it('register the icon font with the font loader once, under the page’s own file', () => {
-    const { later, loadAsync } = laterFonts();
-    later.registerIconFont();
-    later.registerIconFont();
+    const { loadAsync, module } = fresh<{ registerIconFont: RegisterIconFont }>(
+      './icon-font.impl.web',
+    );
+    module.registerIconFont();
+    module.registerIconFont();
     expect(loadAsync).toHaveBeenCalledTimes(1);
     expect(loadAsync.mock.calls[0]![0]).toEqual({
       material: { uri: '/fonts/material.woff2', display: 'block' },
