@@ -49,6 +49,12 @@ async function openMap(page: Page) {
   await page.goto('/home');
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await expect(mapView(page)).toHaveAttribute('data-drawn', 'true');
+  await mapInPlace(page);
+}
+
+/** The map is built as its page starts to slide in, and may draw before the page is in place. */
+async function mapInPlace(page: Page) {
+  await expect.poll(async () => (await mapBox(page)).x).toBe(0);
 }
 
 async function readCamera(page: Page): Promise<Camera> {
@@ -445,6 +451,7 @@ test.describe('map', () => {
     const live = await page.evaluate(() =>
       (window as unknown as { liveWebGl: () => number }).liveWebGl(),
     );
+    await mapInPlace(page);
     expect(live).toBeLessThanOrEqual(1);
 
     // Still drawing: the pixel under the centre is the inverted tile pixel there.

@@ -5,6 +5,8 @@ import OnboardingScreen from '@/features/onboarding/presentation/screens/onboard
 import OtpScreen from '@/features/onboarding/presentation/screens/otp-screen';
 import WelcomeScreen from '@/features/onboarding/presentation/screens/welcome-screen';
 
+export { registerIconFont } from '@/main/icon-font';
+
 /**
  * The screens after the splash, by route, loaded as one chunk on demand (see lazy-screen.tsx).
  * One chunk rather than one per screen: when two chunks share a module, the web export moves it

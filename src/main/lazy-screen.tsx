@@ -61,11 +61,16 @@ export function onDemandScreens<S extends Screens>(load: () => Promise<S>) {
 }
 
 // The screens after the splash: on the web a chunk of their own, so the first load carries
-// only the splash. They sign in, so they wait for Firebase too.
+// only the splash. They sign in, so they wait for Firebase too; the icon font is registered as
+// their module is in.
 const afterSplash = onDemandScreens(() =>
-  Promise.all([import('@/main/deferred-screens'), startFirebase()]).then(
-    ([module]) => module.deferredScreens,
-  ),
+  Promise.all([
+    import('@/main/deferred-screens').then((module) => {
+      module.registerIconFont();
+      return module;
+    }),
+    startFirebase(),
+  ]).then(([module]) => module.deferredScreens),
 );
 
 /** The route component for a screen after the splash. */

@@ -6,8 +6,10 @@ import { View } from 'react-native';
 import { StartupErrorScreen } from '@/core/presentation/screens/startup-error-screen';
 import { appStore } from '@/core/state/app-store';
 import { Palette } from '@/core/theme/palette';
+import { afterFirstPaint } from '@/main/after-first-paint';
 import { startFirebase } from '@/main/firebase-startup';
 import { KeyboardRoot } from '@/main/keyboard-root';
+import { loadLaterFaces } from '@/main/later-fonts';
 import { preloadLazyScreens } from '@/main/lazy-screen';
 import { useStartupFonts } from '@/main/startup-fonts';
 import { WandrelleApp } from '@/main/wandrelle-app';
@@ -19,8 +21,8 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * Starts what the screens after the splash need: their chunk, and Firebase before them. A start
- * on the splash does so once the splash has had its frame, so neither holds that frame back; a
+ * Starts what the screens after the splash need: their chunk, their fonts, and Firebase. A start
+ * on the splash does so once the splash has been painted, so none competes with that paint; a
  * start on any other route needs them at once. A Firebase failure is shown rather than a blank
  * page.
  */
@@ -31,6 +33,7 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
     let mounted = true;
     const start = () => {
       preloadLazyScreens();
+      loadLaterFaces();
       startFirebase().catch((error: unknown) => mounted && setFailure(reasonOf(error)));
     };
     if (!startsOnSplash) {
@@ -39,14 +42,10 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
         mounted = false;
       };
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(start, 0);
-    });
+    const cancel = afterFirstPaint(start);
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [startsOnSplash, splashDrawn]);
   return failure;

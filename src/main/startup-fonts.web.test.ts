@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontFaces } from '@/core/theme/fonts';
+import type { RegisterIconFont } from './icon-font';
+import type { LoadLaterFaces } from './later-fonts';
 import type { UseStartupFonts } from './startup-fonts';
 
 // The list the web build makes its WOFF2 files from, read as Metro's config reads it.
@@ -12,30 +14,40 @@ const { WEB_FONTS } = require('../../scripts/lib/web-fonts') as {
   WEB_FONTS: Record<string, string>;
 };
 
-type FontMap = Record<string, { uri: string; display: string }>;
+const page = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
 
 interface Deferred {
-  fonts: FontMap;
+  font: string;
   resolve: () => void;
   reject: (error: Error) => void;
 }
 
-/**
- * The web start-up fonts, loaded afresh (they start once per page), over a font loader whose
- * every load the test settles. The hook renders with the same fresh copy of React.
- */
-function loadWebFonts(startsOnSplash = false) {
+/** A page whose every font load the test settles. */
+function pageFonts() {
   const loads: Deferred[] = [];
+  // The phone projects' test runtime has no document; the code under test reads only its fonts.
+  Object.defineProperty(globalThis, 'document', {
+    configurable: true,
+    value: {
+      fonts: {
+        load: (font: string) =>
+          new Promise<void>((resolve, reject) => loads.push({ font, resolve, reject })),
+      },
+    },
+  });
+  return loads;
+}
+
+/**
+ * The web start-up hook, loaded afresh (its faces settle once per page). The hook renders with
+ * the same fresh copy of React.
+ */
+function startWebFonts(startsOnSplash: boolean) {
+  const loads = pageFonts();
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
   jest.isolateModules(() => {
     const rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
-    jest.spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync').mockImplementation(
-      (fonts) =>
-        new Promise<void>((resolve, reject) => {
-          loads.push({ fonts: fonts as FontMap, resolve, reject });
-        }),
-    );
     const { useStartupFonts } = jest.requireActual<{ useStartupFonts: UseStartupFonts }>(
       './startup-fonts.impl.web',
     );
@@ -48,69 +60,92 @@ function loadWebFonts(startsOnSplash = false) {
 
 const mounted: { unmount: () => void }[] = [];
 
-/** Settles a load, then lets the promise callbacks after it run. */
-async function settle(outcome: () => void): Promise<void> {
-  outcome();
-  await Promise.resolve();
-}
-
-/** Lets a frame be drawn and the timers after it run. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
-}
-
 afterEach(() => {
   for (const hook of mounted.splice(0)) hook.unmount();
   jest.restoreAllMocks();
+  Reflect.deleteProperty(globalThis, 'document');
 });
 
 describe('the web start-up fonts', () => {
-  it('waits for what the splash draws only, and loads every other face after the first frame', async () => {
-    const { loads, hook, act } = loadWebFonts();
+  it('let the splash draw at once: the page declares and preloads its two faces, held back until they arrive', () => {
+    const { loads, hook } = startWebFonts(true);
+    expect(hook.result.current).toBe(true);
+    expect(loads).toHaveLength(0);
+
+    const declared = [
+      ...page.matchAll(
+        /font-family: (\w+);\s*src: url\(([^)]+)\) format\('woff2'\);\s*font-display: (\w+);/g,
+      ),
+    ].map(([, family, uri, display]) => ({ family, uri, display }));
+    // Every face the build makes, under its own file.
+    expect(declared.map((face) => face.family).sort()).toEqual(Object.keys(WEB_FONTS).sort());
+    for (const face of declared) expect(face.uri).toBe(`/fonts/${face.family}.woff2`);
+    const blocking = declared.filter((face) => face.display === 'block');
+    expect(blocking.map((face) => face.family)).toEqual(['Inter_700Bold', 'material']);
+    expect(
+      declared.filter((face) => face.display !== 'block').every((face) => face.display === 'swap'),
+    ).toBe(true);
+    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+    expect(preloaded.map((link) => link[1])).toEqual(blocking.map((face) => face.uri));
+  });
+
+  it.each([
+    ['both faces load', () => undefined],
+    ['a face fails', (load: Deferred) => load.reject(new Error('net::ERR_CONNECTION_RESET'))],
+  ])('hold another first screen until the splash’s faces settle (%s)', async (_, settle) => {
+    const { loads, hook, act } = startWebFonts(false);
     expect(hook.result.current).toBe(false);
-    expect(loads).toHaveLength(1);
-    expect(loads[0]!.fonts).toEqual({
-      Inter_700Bold: { uri: '/fonts/Inter_700Bold.woff2', display: 'block' },
+    expect(loads.map((load) => load.font)).toEqual(['1em "Inter_700Bold"', '1em "material"']);
+    loads[0]!.resolve();
+    await act(() => Promise.resolve());
+    expect(hook.result.current).toBe(false);
+    await act(async () => {
+      settle(loads[1]!);
+      loads[1]!.resolve();
+      await Promise.resolve();
+    });
+    expect(hook.result.current).toBe(true);
+  });
+});
+
+describe('the later screens’ fonts', () => {
+  /** A fresh copy of a web font module, over a font loader that settles at once. */
+  function fresh<T extends object>(file: string) {
+    const loadAsync = jest
+      .spyOn(jest.requireMock<typeof ExpoFont>('expo-font'), 'loadAsync')
+      .mockResolvedValue();
+    let loaded: T | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<T>(file);
+    });
+    return { loadAsync, module: loaded! };
+  }
+
+  it('fetch every face but the splash’s once, failures left to the fallback family', () => {
+    const loads = pageFonts();
+    const { loadLaterFaces } = fresh<{ loadLaterFaces: LoadLaterFaces }>(
+      './later-fonts.impl.web',
+    ).module;
+    loadLaterFaces();
+    loadLaterFaces();
+    expect(loads.map((load) => load.font).sort()).toEqual(
+      fontFaces
+        .filter((face) => face !== 'Inter_700Bold')
+        .map((face) => `1em "${face}"`)
+        .sort(),
+    );
+    loads[0]!.reject(new Error('net::ERR_CONNECTION_RESET'));
+  });
+
+  it('register the icon font with the font loader once, under the page’s own file', () => {
+    const { loadAsync, module } = fresh<{ registerIconFont: RegisterIconFont }>(
+      './icon-font.impl.web',
+    );
+    module.registerIconFont();
+    module.registerIconFont();
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    expect(loadAsync.mock.calls[0]![0]).toEqual({
       material: { uri: '/fonts/material.woff2', display: 'block' },
     });
-
-    await act(() => settle(() => loads[0]!.resolve()));
-    expect(hook.result.current).toBe(true);
-    // The others go out once the first screen has had its frame; the app does not wait for them.
-    expect(loads).toHaveLength(1);
-    await act(afterFrame);
-    expect(loads).toHaveLength(2);
-    expect(Object.keys(loads[1]!.fonts).sort()).toEqual(
-      fontFaces.filter((face) => face !== 'Inter_700Bold').sort(),
-    );
-    for (const [face, source] of Object.entries(loads[1]!.fonts)) {
-      expect(source).toEqual({ uri: `/fonts/${face}.woff2`, display: 'swap' });
-    }
-  });
-
-  it('lets the splash draw at once, its faces registered before it and held by the browser', () => {
-    const { loads, hook } = loadWebFonts(true);
-    expect(hook.result.current).toBe(true);
-    expect(Object.keys(loads[0]!.fonts).sort()).toEqual(['Inter_700Bold', 'material']);
-  });
-
-  it('shows the app when a splash font fails to load', async () => {
-    const { loads, hook, act } = loadWebFonts();
-    await act(() => settle(() => loads[0]!.reject(new Error('net::ERR_CONNECTION_RESET'))));
-    expect(hook.result.current).toBe(true);
-  });
-
-  it('asks only for fonts the build makes, and the page preloads exactly the splash’s', async () => {
-    const { loads, act } = loadWebFonts();
-    await act(() => settle(() => loads[0]!.resolve()));
-    await act(afterFrame);
-    const asked = loads.flatMap((load) => Object.keys(load.fonts));
-    expect(asked.sort()).toEqual(Object.keys(WEB_FONTS).sort());
-
-    const html = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
-    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
-      (match) => match[1],
-    );
-    expect(preloaded.sort()).toEqual(Object.values(loads[0]!.fonts).map((font) => font.uri));
   });
 });

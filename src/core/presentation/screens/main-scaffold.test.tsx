@@ -106,6 +106,22 @@ describe('MainScaffold', () => {
     expect(mountedTabs()).toEqual(['Map']);
   });
 
+  it('a tap on Map builds the map as the pager starts to slide; it goes if the tap is overruled', () => {
+    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    expect(mountedTabs()).toEqual(['Home', 'Map']);
+
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(mountedTabs()).not.toContain('Map');
+    act(() => jest.advanceTimersByTime(400));
+    expect(mountedTabs()).toEqual(['Home']);
+
+    // Pages that draw at once are built only as they come into view.
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(mountedTabs()).toEqual(['Home']);
+  });
+
   it('tapping the tab already shown changes nothing', () => {
     const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     const stored: number[] = [];

@@ -35,6 +35,9 @@ const TABS: readonly Tab[] = [
 ];
 
 const CREATE_INDEX = 2;
+// The map needs a moment after it is built (its GL context, shaders and first tiles): a tap on
+// its tab builds it as the pager starts to slide, not as its page comes into view.
+const BUILD_AHEAD = [TABS.findIndex((tab) => tab.screen === MapScreen)];
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 
@@ -96,6 +99,7 @@ export default function MainScaffold() {
         initialPage={initialPage}
         renderPage={renderTab}
         onPageChanged={onPageChanged}
+        buildAhead={BUILD_AHEAD}
       />
       <BottomBar onTabTapped={onTabTapped} />
     </View>

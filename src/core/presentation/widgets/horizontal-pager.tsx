@@ -46,6 +46,11 @@ interface HorizontalPagerProps {
   renderPage: (index: number) => ReactNode;
   /** Called whenever the page nearest the centre of the view changes. */
   onPageChanged: (index: number) => void;
+  /**
+   * Pages that take a while to draw once built (a map): one of them is built as soon as a tap
+   * starts scrolling to it, rather than when it slides into view.
+   */
+  buildAhead?: readonly number[];
   ref?: Ref<HorizontalPagerHandle>;
   testID?: string;
 }
@@ -63,6 +68,7 @@ export function HorizontalPager({
   initialPage,
   renderPage,
   onPageChanged,
+  buildAhead,
   ref,
   testID,
 }: HorizontalPagerProps) {
@@ -72,6 +78,8 @@ export function HorizontalPager({
   const [pageWidth, setPageWidth] = useState(windowWidth);
   const [inView, setInView] = useState<readonly [number, number]>([start, start]);
   const [animating, setAnimating] = useState(false);
+  // The page a tap is scrolling to, while it scrolls.
+  const [heading, setHeading] = useState<number | null>(null);
   const still = useReducedMotion();
 
   const scrollRef = useRef<ScrollView>(null);
@@ -139,10 +147,14 @@ export function HorizontalPager({
         });
         animation.current = run;
         setAnimating(true);
+        setHeading(clamp(index, last));
         run.start(() => {
           driver.removeListener(listener);
           if (animation.current === run) animation.current = null;
-          if (animation.current === null) setAnimating(false);
+          if (animation.current === null) {
+            setAnimating(false);
+            setHeading(null);
+          }
         });
       },
     }),
@@ -181,7 +193,9 @@ export function HorizontalPager({
   const paging = pagerScrollProps(animating);
   const pages: ReactNode[] = [];
   for (let index = 0; index < pageCount; index++) {
-    const mounted = index >= inView[0] && index <= inView[1];
+    const mounted =
+      (index >= inView[0] && index <= inView[1]) ||
+      (index === heading && buildAhead?.includes(index) === true);
     pages.push(
       <View key={index} style={[styles.page, { width: pageWidth }, pagerPageStyle]}>
         {mounted ? renderPage(index) : null}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { appRouter } from '@/core/router/app-router';
 import { MaterialGlyphs } from '@/core/theme/material-glyphs';
+import { MaterialMark } from '@/core/theme/material-mark';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
 
@@ -24,7 +24,7 @@ export default function SplashScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <MaterialIcons name={MaterialGlyphs.explore} size={80} color={Palette.goldAccent} />
+      <MaterialMark name={MaterialGlyphs.explore} size={80} color={Palette.goldAccent} />
       <AppText accessibilityRole="header" variant="wordMark" style={styles.wordMark}>
         WANDRELLE
       </AppText>
