@@ -17,8 +17,7 @@ import { Palette } from '@/core/theme/palette';
 import CreateHubScreen from '@/features/create/presentation/screens/create-hub-screen';
 import HomeScreen from '@/features/dashboard/presentation/screens/home-screen';
 import ExploreScreen from '@/features/explore/presentation/screens/explore-screen';
-import MapScreen from '@/features/map/presentation/screens/map-screen';
-import { preloadMapView } from '@/features/map/presentation/widgets/map-view';
+import MapScreen, { preloadMapScreen } from '@/features/map/presentation/screens/map-screen';
 
 interface Tab {
   screen: ComponentType;
@@ -74,7 +73,7 @@ function useWhenIdle(task: () => void) {
 
 /** The main place after sign-in: five tab screens in a horizontal pager over the bottom bar. */
 export default function MainScaffold() {
-  useWhenIdle(preloadMapView);
+  useWhenIdle(preloadMapScreen);
   const store = useStore();
   // The pager starts on the stored tab, read once: re-entering "/home" reopens the last tab.
   const [initialPage] = useState(() => store.get(bottomNavProvider));

@@ -22,11 +22,15 @@ import {
 import { MARKER_SIZE } from '@/features/map/presentation/widgets/map-style';
 import {
   MapView,
+  preloadMapView,
   type MapController,
   type MapMarker,
 } from '@/features/map/presentation/widgets/map-view';
 
 export const SEARCH_HINT = 'Search destinations, friends...';
+
+/** Fetches what the map needs before the tab is first shown; the main screen calls it when idle. */
+export const preloadMapScreen = preloadMapView;
 
 const SearchIcon = LucideIcons.search;
 const RecentreIcon = LucideIcons.recentre;
