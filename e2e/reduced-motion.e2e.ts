@@ -98,5 +98,7 @@ test('turning reduced motion on while the feed plays stops the disc at once', as
   expect(await turning()).not.toBe('none');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(turning).toBe('none');
+  // The title's return to its start may land a frame later; after that nothing moves.
+  await expect.poll(() => movedWithin(page, 1000)).toBe(false);
   expect(await movedWithin(page, 2000)).toBe(false);
 });
