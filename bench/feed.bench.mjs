@@ -59,7 +59,7 @@ const MOVE_MS = 16;
 // that the watch cannot give (no playback at all, or none steady by its end) shows as "never".
 const WATCH_MS = 1200;
 const STEADY_SPAN_MS = 500;
-const GOALS = { firstFrameMs: 50, gapMs: 50, videos: 3, heap: 1.2 };
+const GOALS = { coldRatio: 1.3, firstFrameMs: 50, gapMs: 50, videos: 3, heap: 1.2 };
 
 // Infinity stands for "not within the watch" and counts as the slowest value, never dropped.
 const median = (values) => {
@@ -644,6 +644,8 @@ async function main() {
     const rows = [
       row('(a) cold: page shown → first frame, median', median(cold.bare), median(cold.app), {
         unit: ' ms',
+        goal: `≤ ${GOALS.coldRatio}×`,
+        holds: median(cold.app) <= GOALS.coldRatio * median(cold.bare),
       }),
       ...playback.rows,
       row(`(c) most videos with a source, ${FLING_PAGES}-page fling`, null, flung.maxVideos, {
