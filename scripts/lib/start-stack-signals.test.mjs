@@ -99,8 +99,18 @@ describe(
         const stack = await startStack(through);
         let pieces = [];
         try {
-          // All three servers answer once the stack starts building the first bundle.
-          await waitForLine(stack.child, stack.output, /Building the first web bundle/, 180_000);
+          // The emulator and the API server are up before the dev server starts, and the dev
+          // server listens once Expo waits on its address. Its first bundle is not waited for:
+          // with a cold bundler cache on a loaded machine, that alone can take minutes.
+          await waitForLine(
+            stack.child,
+            stack.output,
+            /Waiting on http:\/\/localhost:\d+/,
+            180_000,
+          );
+          for (const [name, port] of Object.entries(stack.ports)) {
+            await assert.rejects(assertPortFree(port, name), /already in use/, `${name} listens`);
+          }
           pieces = descendants(stack.child.pid);
           assert.ok(pieces.length >= 3, `the stack runs its pieces: ${pieces.join(', ')}`);
 
