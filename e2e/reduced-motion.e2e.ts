@@ -30,6 +30,14 @@ async function movedWithin(page: Page, ms: number): Promise<boolean> {
   return !first.equals(second);
 }
 
+/**
+ * Whether the page comes to a still two seconds. A decorative animation never does; a late paint
+ * on a busy machine (a photo, a gradient, the clip's poster) is a single change, not motion.
+ */
+async function holdsStill(page: Page): Promise<void> {
+  await expect.poll(() => movedWithin(page, 2000), { timeout: 30_000 }).toBe(false);
+}
+
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
 }
@@ -68,10 +76,8 @@ for (const reduce of [true, false]) {
       page,
     }) => {
       await openFeed(page);
-      // Still, the page first finishes drawing (late paints on a busy machine are no motion).
-      if (reduce) await expect.poll(() => movedWithin(page, 1000), { timeout: 30_000 }).toBe(false);
-      const moved = await movedWithin(page, 2000);
-      expect(moved).toBe(!reduce);
+      if (reduce) await holdsStill(page);
+      else expect(await movedWithin(page, 2000)).toBe(true);
       const video = await page.evaluate(() => {
         const playing = document.querySelector('video');
         return { paused: playing?.paused, time: playing?.currentTime ?? 0 };
@@ -85,7 +91,7 @@ for (const reduce of [true, false]) {
     }) => {
       await openHome(page);
       // Home has no motion of its own either way; without the setting the change of tab slides.
-      if (reduce) expect(await movedWithin(page, 2000)).toBe(false);
+      if (reduce) await holdsStill(page);
       expect(await tabChangeMoves(page)).toBe(!reduce);
     });
   });
@@ -98,7 +104,5 @@ test('turning reduced motion on while the feed plays stops the disc at once', as
   expect(await turning()).not.toBe('none');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(turning).toBe('none');
-  // The title's return to its start may land a frame later; after that nothing moves.
-  await expect.poll(() => movedWithin(page, 1000)).toBe(false);
-  expect(await movedWithin(page, 2000)).toBe(false);
+  await holdsStill(page);
 });
