@@ -59,11 +59,33 @@ async function openFeed(page: Page) {
     .toBeGreaterThan(0.2);
 }
 
-/** A tap on the Explore tab, and whether the page moved in the next two seconds. */
-async function tabChangeMoves(page: Page) {
+/**
+ * A tap on the Explore tab, and whether the pager slid there: its scroll offset is sampled on
+ * every frame from before the tap until it rests on the tab, and a slide passes through offsets
+ * between the two pages where a jump does not. Sampling frames rather than comparing screenshots
+ * keeps a busy machine, whose screenshot may come after the 300 ms slide has ended, from hiding it.
+ */
+async function tabChangeSlides(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>('[data-testid="main-pager"]');
+    if (!pager) throw new Error('no pager on the page');
+    const offsets: number[] = [];
+    (window as unknown as { pagerOffsets: number[] }).pagerOffsets = offsets;
+    const sample = () => {
+      offsets.push(pager.scrollLeft);
+      if (offsets.length < 600) requestAnimationFrame(sample);
+    };
+    sample();
+  });
   await tab(page, 'Explore').click();
   await expect(tab(page, 'Explore')).toHaveAttribute('aria-selected', 'true');
-  return movedWithin(page, 2000);
+  const target = await page
+    .getByTestId('main-pager')
+    .evaluate((pager) => (pager as HTMLElement).clientWidth);
+  const offsets = () =>
+    page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
+  await expect.poll(async () => Math.abs(((await offsets()).at(-1) ?? 0) - target)).toBeLessThan(1);
+  return (await offsets()).some((offset) => offset >= 1 && offset <= target - 1);
 }
 
 for (const reduce of [true, false]) {
@@ -92,7 +114,8 @@ for (const reduce of [true, false]) {
       await openHome(page);
       // Home has no motion of its own either way; without the setting the change of tab slides.
       if (reduce) await holdsStill(page);
-      expect(await tabChangeMoves(page)).toBe(!reduce);
+      expect(await tabChangeSlides(page)).toBe(!reduce);
+      if (reduce) await holdsStill(page);
     });
   });
 }
