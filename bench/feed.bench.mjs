@@ -204,9 +204,11 @@ function instrument() {
  * whose media time advances past where the clip stood, and to steady playback (the first such
  * frame after which no gap between frames exceeds 50 ms for 500 ms); the largest gap between
  * frames in the first 500 ms of playback; the pauses from the gesture's start to the trace's end.
- * The frames are those the page sees through requestVideoFrameCallback, which runs on its main
- * thread: frames presented while that thread was busy go unseen (counted in `unseen`), so the
- * times are upper bounds. A figure the watch cannot give (no playback, or none steady by then)
+ * The frames are those the page sees through requestVideoFrameCallback, each timed by when it is
+ * expected on the display. The callback runs on the page's main thread, so frames presented while
+ * that thread was busy go unseen (counted in `unseen`): the count of presented frames tells how
+ * many, and the time between two frames seen is shared out evenly among the frames presented in
+ * it, since the user saw those frames; the first new frame's time is still an upper bound. A figure the watch cannot give (no playback, or none steady by then)
  * is Infinity.
  */
 function playbackFigures({ liftAt, startMedia, frames, pauses }) {
@@ -220,6 +222,7 @@ function playbackFigures({ liftAt, startMedia, frames, pauses }) {
   };
   if (liftAt === null || start < 0) return none;
   const times = frames.slice(start).map(([time]) => time);
+  const presented = frames.slice(start).map(([, , count]) => count);
   const end = times[0] + STEADY_SPAN_MS;
   let unseen = 0;
   for (let i = Math.max(1, start); i < frames.length && frames[i][0] < end; i++) {
@@ -228,7 +231,8 @@ function playbackFigures({ liftAt, startMedia, frames, pauses }) {
   const gapsFrom = (i) => {
     const gaps = [];
     for (let j = i; j + 1 < times.length && times[j] < times[i] + STEADY_SPAN_MS; j++) {
-      gaps.push(times[j + 1] - times[j]);
+      // Frames presented between two seen ones were on the display too.
+      gaps.push((times[j + 1] - times[j]) / Math.max(1, presented[j + 1] - presented[j]));
     }
     return gaps;
   };
