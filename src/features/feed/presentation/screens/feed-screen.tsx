@@ -23,6 +23,9 @@ import {
 import { FeedPager, PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { VideoFeedItem } from '@/features/feed/presentation/screens/video-feed-item';
 
+// About four frames of a 30 fps clip: time for the clip that becomes current to get going.
+const REDRAW_AFTER_PAGE_CHANGE_MS = 150;
+
 type FeedState =
   { state: 'hasData'; data: readonly JourneyClip[] } | { state: 'hasError'; error: unknown };
 
@@ -49,6 +52,7 @@ class FeedScreenState {
   initialized = false;
   private shown = false;
   private readonly pendingReady = new Map<VideoPlayer, () => void>();
+  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly rebuild: () => void) {}
 
@@ -85,7 +89,7 @@ class FeedScreenState {
 
   onPageChanged(index: number, clips: readonly JourneyClip[]): void {
     this.currentIndex = index;
-    this.rebuildSoon();
+    this.redrawAfterStart();
     this.controllers.get(index)?.play();
     for (const neighbour of [index - 1, index + 1]) {
       const player = this.controllers.get(neighbour);
@@ -105,8 +109,21 @@ class FeedScreenState {
     startTransition(this.rebuild);
   }
 
+  // A redraw of every page started as the clip starts held its first frame back by a video
+  // frame on a slow phone, so the pages learn of a page change a moment later, once the clip
+  // runs; the page changes of a fling share one redraw.
+  private redrawAfterStart(): void {
+    if (this.redrawTimer !== null) return;
+    this.redrawTimer = setTimeout(() => {
+      this.redrawTimer = null;
+      if (this.shown) this.rebuildSoon();
+    }, REDRAW_AFTER_PAGE_CHANGE_MS);
+  }
+
   dispose(): void {
     this.shown = false;
+    if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
+    this.redrawTimer = null;
     for (const key of [...this.controllers.keys()]) this.releaseController(key);
     // A remount (React's strict mode does one) starts over like a new screen.
     this.initialized = false;
