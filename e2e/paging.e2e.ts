@@ -14,14 +14,20 @@ function flick(page: Page, from: { x: number; y: number }, dx: number, dy: numbe
   return drag(page, from, dx, dy, { steps: 3, frameMs: 0, stampMs: 16 });
 }
 
-/** The scroll offset of `selector` once it has moved from `before` and come to rest. */
+/**
+ * The scroll offset of `selector` once it has moved from `before` and come to rest on a page
+ * edge. A busy page can leave the offset where the finger lifted for a while before the scroll
+ * to the page begins, which is not rest.
+ */
 async function restingOffset(page: Page, selector: string, axis: 'x' | 'y', before: number) {
   const read = () =>
     page.evaluate(
       ({ selector, axis }) => {
         const element = document.querySelector(selector);
-        if (!element) return -1;
-        return axis === 'x' ? element.scrollLeft : element.scrollTop;
+        if (!element) return { offset: -1, size: 0 };
+        return axis === 'x'
+          ? { offset: element.scrollLeft, size: element.clientWidth }
+          : { offset: element.scrollTop, size: element.clientHeight };
       },
       { selector, axis },
     );
@@ -29,9 +35,10 @@ async function restingOffset(page: Page, selector: string, axis: 'x' | 'y', befo
   await expect
     .poll(async () => {
       await page.waitForTimeout(100);
-      const now = await read();
-      const resting = now === last && now !== before;
-      last = now;
+      const { offset, size } = await read();
+      const onEdge = size > 0 && Math.abs(offset - Math.round(offset / size) * size) < 1;
+      const resting = onEdge && offset === last && offset !== before;
+      last = offset;
       return resting;
     })
     .toBe(true);
@@ -64,6 +71,44 @@ test.describe('one page per fling', () => {
     // And back, as fast.
     await flick(page, { x: 20, y: 400 }, 300, 0);
     expect(await restingOffset(page, pager, 'x', 2 * width)).toBe(width);
+  });
+
+  test('a fling whose touched control is redrawn under the finger still moves one tab', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    const width = page.viewportSize()?.width ?? 0;
+    const pager = '[data-testid="main-pager"]';
+    const card = page.getByText('Ready for your next adventure?');
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    const from = { x: 370, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+    // A page that re-renders while a finger is on it (the camera replacing its permission
+    // button, say) takes the touched node out of the document: the rest of the touch goes to
+    // that node alone and no longer passes through the pager.
+    await page.evaluate(({ x, y }) => {
+      const touched = document.elementFromPoint(x, y);
+      const parent = touched?.parentNode;
+      if (!touched || !parent) throw new Error('nothing under the finger');
+      const next = touched.nextSibling;
+      addEventListener(
+        'touchstart',
+        () => {
+          queueMicrotask(() => touched.remove());
+          (window as unknown as { putBack: () => void }).putBack = () =>
+            parent.insertBefore(touched, next);
+        },
+        { capture: true, once: true },
+      );
+    }, from);
+
+    await flick(page, from, -300, 0);
+    expect(await restingOffset(page, pager, 'x', 0)).toBe(width);
+    await page.evaluate(() => (window as unknown as { putBack: () => void }).putBack());
+    await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('a fast fling moves the clip feed one clip, never past it', async ({ page }) => {

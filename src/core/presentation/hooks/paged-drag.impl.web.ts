@@ -8,6 +8,8 @@ const FLING_SPEED = 0.4;
 // Where the browser never reports the end of a scroll, snapping comes back after this.
 const SETTLE_FALLBACK_MS = 1000;
 
+function noop() {}
+
 interface Sample {
   position: number;
   time: number;
@@ -69,19 +71,57 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
     } | null = null;
     let settle: (() => void) | null = null;
     let snapBefore = '';
+    // Where the rest of the current touch is heard (see `follow`).
+    let followed: EventTarget | null = null;
 
     const restoreSnap = () => {
       settle?.();
       settle = null;
     };
 
+    // The touched node may be any element (an icon's SVG too), typed only as an event target.
+    const move = (event: Event) => onTouchMove(event as TouchEvent);
+    const end = (event: Event) => onTouchEnd(event as TouchEvent);
+
+    const unfollow = () => {
+      followed?.removeEventListener('touchmove', move);
+      followed?.removeEventListener('touchend', end);
+      followed?.removeEventListener('touchcancel', end);
+      followed = null;
+    };
+
+    // A touch's moves and lift go to the node it started on, even once that node has left the
+    // document (a page re-rendering under the finger), and then never reach the pager. So the
+    // pager listens on that node for as long as the touch lasts.
+    const follow = (target: EventTarget) => {
+      unfollow();
+      followed = target;
+      // Not passive: a drag along the pager's axis is the pager's, not the browser's.
+      target.addEventListener('touchmove', move, { passive: false });
+      target.addEventListener('touchend', end, { passive: true });
+      target.addEventListener('touchcancel', end, { passive: true });
+    };
+
+    const dropGesture = () => {
+      // A drag cut short by a second finger gives the browser its snapping back.
+      if (gesture?.dragging) element.style.scrollSnapType = snapBefore;
+      gesture = null;
+      unfollow();
+    };
+
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch || ownedByInner(event.target, element, axis)) {
-        gesture = null;
+      if (
+        event.touches.length !== 1 ||
+        !touch ||
+        !event.target ||
+        ownedByInner(event.target, element, axis)
+      ) {
+        dropGesture();
         return;
       }
       restoreSnap();
+      follow(event.target);
       const size = pageSize();
       gesture = {
         startAlong: along(touch),
@@ -116,8 +156,10 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
 
     const onTouchEnd = (event: TouchEvent) => {
       const ended = gesture;
-      if (!ended?.dragging || event.touches.length > 0) return;
+      if (event.touches.length > 0) return;
       gesture = null;
+      unfollow();
+      if (!ended?.dragging) return;
       const size = pageSize();
       const pageCount = size > 0 ? Math.round(extent() / size) : 0;
       const first = ended.samples[0];
@@ -157,16 +199,15 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
     };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a drag along the pager's axis is the pager's, not the browser's.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd, { passive: true });
-    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    // The browser decides at the touch's start whether a page script may hold its scrolling
+    // back, from the non-passive move listeners on the way to the touched node; this one on the
+    // pager itself is that sign. The moves themselves are heard on the touched node.
+    element.addEventListener('touchmove', noop, { passive: false });
     return () => {
       restoreSnap();
+      unfollow();
       element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('touchmove', noop);
     };
   }, [scroller, axis]);
 };
