@@ -1,5 +1,6 @@
 // Journey clip feed benchmark, in headless Chromium against the reference backend's clips.
-// Prints, from one run: (a) cold time from the first page shown to its first video frame;
+// Prints, from one run: (a) cold time from the first page shown to its first video frame on the
+// display (the frame's expected display time, as in (b), not when the page's thread heard of it);
 // (b) playback of the next clip from the finger's lift, for real touch swipes at 1× and 4× CPU:
 // the first presented frame whose media time advances, steady playback, the largest gap between
 // frames and the pauses of that clip; (c) the most videos holding a source during a 30-page
@@ -37,7 +38,9 @@ import { serveDist } from './serve-dist.mjs';
 const VIEWPORT = PHONE.viewport;
 const PAGE_HEIGHT = VIEWPORT.height;
 const FEED_LENGTH = 120;
-const COLD_RUNS = 5;
+// A cold start's first frame varies by a third from one load to the next on a shared machine,
+// and one slow load in five moved the median by as much: eleven loads of each page hold it.
+const COLD_RUNS = 11;
 const PLAYBACK_RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const CPU_RATES = [1, 4];
 const FLING_PAGES = 30;
@@ -189,8 +192,8 @@ function instrument() {
       for (const video of document.querySelectorAll('video[src]')) {
         if (video.dataset.benchWatched) continue;
         video.dataset.benchWatched = '1';
-        video.requestVideoFrameCallback((now) => {
-          bench.firstFrameAt ??= now;
+        video.requestVideoFrameCallback((_now, frame) => {
+          bench.firstFrameAt ??= frame.expectedDisplayTime;
         });
       }
     }
@@ -298,7 +301,7 @@ function barePage(src, autoplay) {
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
   video.src = ${JSON.stringify(src)};
   window.insertedAt = performance.now();
-  video.requestVideoFrameCallback((now) => { window.firstFrameAt = now; });
+  video.requestVideoFrameCallback((_now, frame) => { window.firstFrameAt = frame.expectedDisplayTime; });
   document.body.append(video);
   document.addEventListener('touchend', () => video.play(), { passive: true });
 </script>`;
