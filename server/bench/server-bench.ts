@@ -8,8 +8,10 @@
 // sign-in route can be driven without Firebase.
 // The feed is also measured with `Accept-Encoding: br`, as the app's phones ask for it, with the
 // bytes per answer (headers included) beside the plain one.
-// The routes take turns for BENCH_ROUNDS rounds (default 3) of BENCH_SECONDS each (default 3),
-// and each figure is the median round, so a busy moment on the machine hits every route alike.
+// The routes take turns for BENCH_ROUNDS rounds (default 5) of BENCH_SECONDS each (default 3),
+// and each figure is the median round, so a busy moment on the machine hits every route alike
+// (with three, the feed's ratio to the bare route ranged from 0.48 to 0.57 between runs on a
+// shared machine).
 // BENCH_CONNECTIONS (default 100) sets the load; BENCH_JSON=<file> also writes the goal rows there
 // as JSON.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,7 +25,7 @@ import { freePort, repoRoot } from '../../scripts/lib/stack.mjs';
 import { startPostgres } from '../test/support/services.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const PLAN_QUERY =
   'Plan a day trip itinerary for Lalbagh Botanical Garden, Bengaluru, India featuring must-see plant species';
