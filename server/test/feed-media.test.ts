@@ -8,8 +8,14 @@ import Database from 'better-sqlite3';
 
 import { toFeedClip } from '../src/routes/clip-routes.js';
 import { SEED_CLIPS } from '../src/store/seed-clips.js';
-import { DATABASE_FILE } from '../src/store/sqlite-store.js';
-import { bearer, startTestServer, testSignIn, type TestServer } from './support/test-server.js';
+import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite-store.js';
+import {
+  bearer,
+  startTestServer,
+  tempDataDir,
+  testSignIn,
+  type TestServer,
+} from './support/test-server.js';
 
 const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
 const CLIP_KEYS = [
@@ -136,6 +142,50 @@ describe('GET /clips/feed', () => {
       const expected = JSON.stringify(edited.map((clip) => toFeedClip(clip, own.url)));
       assert.equal(await feedText(own, ownToken), expected);
       assert.equal(await feedText(own, ownToken), expected);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('requests read together share one look at the store, taken after the last of them', async () => {
+    const dataDir = tempDataDir();
+    const store = openSqliteStore(dataDir);
+    const looks: number[] = [];
+    let arrived = 0;
+    const own = await startTestServer(
+      { ALLOW_TEST_SIGN_IN: 'true' },
+      {
+        dataDir,
+        overrides: {
+          store: {
+            ...store,
+            listFeedClips: () => {
+              looks.push(arrived);
+              return store.listFeedClips();
+            },
+          },
+        },
+      },
+    );
+    try {
+      const ownToken = await testSignIn(own);
+      const get = () => {
+        arrived += 1;
+        return own.app.inject({
+          url: '/api/v1/clips/feed',
+          headers: { authorization: `Bearer ${ownToken}` },
+        });
+      };
+      // Handed to the server in one go, as a loaded server reads several sockets in one turn.
+      const together = await Promise.all([get(), get(), get(), get()]);
+      assert.deepEqual(
+        together.map((answer) => answer.statusCode),
+        [200, 200, 200, 200],
+      );
+      assert.deepEqual(new Set(together.map((answer) => answer.body)).size, 1);
+      assert.deepEqual(looks, [4], 'one look, once all four had arrived');
+      assert.equal((await get()).statusCode, 200);
+      assert.deepEqual(looks, [4, 5], 'a later request takes a look of its own');
     } finally {
       await own.close();
     }

@@ -81,15 +81,18 @@ export function registerClipRoutes(
   // hands back the same clip list.
   let cache: { clips: readonly ClipRecord[]; bodies: Map<string, PreparedBody> } | null = null;
   // Requests handled in one turn of the event loop share one look at the store: none of them
-  // could tell a change committed in between from one committed just after.
+  // could tell a change committed in between from one committed just after. The look is taken
+  // once the turn has read every request that came in, so they are all answered together, as
+  // they are when the store answers later anyway (PostgreSQL); answering each as it was read,
+  // as the embedded store allowed, cost a fifth more CPU per answer under load.
   let clipsThisTurn: Promise<readonly ClipRecord[]> | null = null;
   const currentClips = () => {
-    if (!clipsThisTurn) {
-      clipsThisTurn = deps.store.listFeedClips();
+    clipsThisTurn ??= new Promise((resolve, reject) => {
       setImmediate(() => {
         clipsThisTurn = null;
+        deps.store.listFeedClips().then(resolve, reject);
       });
-    }
+    });
     return clipsThisTurn;
   };
 
