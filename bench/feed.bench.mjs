@@ -211,8 +211,8 @@ function instrument() {
  * expected on the display. The callback runs on the page's main thread, so frames presented while
  * that thread was busy go unseen (counted in `unseen`): the count of presented frames tells how
  * many, and the time between two frames seen is shared out evenly among the frames presented in
- * it, since the user saw those frames; the first new frame's time is still an upper bound. A figure the watch cannot give (no playback, or none steady by then)
- * is Infinity.
+ * it, since the user saw those frames; the first new frame's time is still an upper bound. A
+ * figure the watch cannot give (no playback, or none steady by then) is Infinity.
  */
 function playbackFigures({ liftAt, startMedia, frames, pauses }) {
   const start = frames.findIndex(([, media]) => media > startMedia);
@@ -301,7 +301,9 @@ function barePage(src, autoplay) {
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
   video.src = ${JSON.stringify(src)};
   window.insertedAt = performance.now();
-  video.requestVideoFrameCallback((_now, frame) => { window.firstFrameAt = frame.expectedDisplayTime; });
+  video.requestVideoFrameCallback((_now, frame) => {
+    window.firstFrameAt = frame.expectedDisplayTime;
+  });
   document.body.append(video);
   document.addEventListener('touchend', () => video.play(), { passive: true });
 </script>`;
