@@ -20,17 +20,49 @@ function binOf(pkg, name = pkg) {
   return path.join(path.dirname(manifestPath), bin);
 }
 
-/** A port that was free a moment ago on 127.0.0.1. */
-export function freePort() {
+// Ports handed out here come from below the range the system picks from for port 0 and for
+// outgoing connections (Linux 32768-60999, macOS and Windows 49152-65535). A port picked here
+// lies unbound until its server starts, seconds later for the Auth emulator, and on a busy test
+// machine one from that range can go to any other socket meanwhile.
+const PICK_FROM = 20000;
+const PICK_BELOW = 32768;
+
+function ephemeralRangeStart() {
+  try {
+    const [low] = fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/);
+    return Number(low) || PICK_BELOW;
+  } catch {
+    return PICK_BELOW;
+  }
+}
+
+function listenOnce(port) {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/** A port that was free a moment ago on 127.0.0.1, outside the system's ephemeral range. */
+export async function freePort() {
+  const below = Math.min(PICK_BELOW, ephemeralRangeStart());
+  if (below - PICK_FROM >= 1000) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const port = PICK_FROM + Math.floor(Math.random() * (below - PICK_FROM));
+      try {
+        return await listenOnce(port);
+      } catch (error) {
+        if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+      }
+    }
+  }
+  // A system whose ephemeral range starts low leaves no room below it: let it choose.
+  return listenOnce(0);
 }
 
 /** Rejects with a readable message when something already listens on the port at `host`. */
