@@ -39,11 +39,17 @@ function alive(pid) {
   }
 }
 
+// The end of a log says why a stack stopped; its start is the emulator's banner.
+const lastLines = (text, count = 25) => text.trimEnd().split('\n').slice(-count).join('\n');
+
 /** Resolves once `output` has a line matching `pattern`; rejects if the process ends first. */
 function waitForLine(child, output, pattern, timeoutMs) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`No line matching ${pattern} within ${timeoutMs} ms:\n${output()}`)),
+      () =>
+        reject(
+          new Error(`No line matching ${pattern} within ${timeoutMs} ms:\n${lastLines(output())}`),
+        ),
       timeoutMs,
     );
     const check = () => {
@@ -55,7 +61,9 @@ function waitForLine(child, output, pattern, timeoutMs) {
     child.stdout.on('data', check);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`The stack ended (${signal ?? code}) before it was up:\n${output()}`));
+      reject(
+        new Error(`The stack ended (${signal ?? code}) before it was up:\n${lastLines(output())}`),
+      );
     });
   });
 }
