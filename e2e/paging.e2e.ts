@@ -32,16 +32,26 @@ async function restingOffset(page: Page, selector: string, axis: 'x' | 'y', befo
       { selector, axis },
     );
   let last = before;
-  await expect
-    .poll(async () => {
-      await page.waitForTimeout(100);
-      const { offset, size } = await read();
-      const onEdge = size > 0 && Math.abs(offset - Math.round(offset / size) * size) < 1;
-      const resting = onEdge && offset === last && offset !== before;
-      last = offset;
-      return resting;
-    })
-    .toBe(true);
+  // What the poll saw, for the failure message: a scroll that never began reads differently
+  // from one that stopped between two pages.
+  const seen: string[] = [];
+  try {
+    await expect
+      .poll(async () => {
+        await page.waitForTimeout(100);
+        const { offset, size } = await read();
+        const onEdge = size > 0 && Math.abs(offset - Math.round(offset / size) * size) < 1;
+        const resting = onEdge && offset === last && offset !== before;
+        if (seen.at(-1) !== `${offset}/${size}`) seen.push(`${offset}/${size}`);
+        last = offset;
+        return resting;
+      })
+      .toBe(true);
+  } catch (error) {
+    throw new Error(`No rest away from ${before}; offset/page size seen: ${seen.join(' → ')}`, {
+      cause: error,
+    });
+  }
   return last;
 }
 
