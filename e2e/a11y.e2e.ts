@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test } from './fixtures';
 import { E2E_API_PORT } from './ports.mjs';
+import { settled } from './settled';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
 
@@ -21,19 +22,6 @@ async function signIn(page: Page) {
       headers: { ...route.request().headers(), authorization: `Bearer ${data.accessToken}` },
     }),
   );
-}
-
-/** Waits until `locator` has stopped moving, so a sheet is audited where it rests. */
-async function settled(locator: Locator) {
-  let last = await locator.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await locator.boundingBox();
-      const still = now !== null && now.x === last?.x && now.y === last?.y;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 async function openPhoneEntry(page: Page) {

@@ -1,22 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { drag } from './touch.mjs';
-
-/** Waits until `locator` has stopped moving (a fling or snap has ended). */
-async function settled(locator: Locator) {
-  let last = await locator.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await locator.boundingBox();
-      const still = now?.x === last?.x && now?.y === last?.y;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return last;
-}
 
 /** Where a screenshot taken in the middle of a test goes (the fixture takes the final one). */
 function shot(name: string) {
