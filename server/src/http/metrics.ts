@@ -10,6 +10,7 @@ import { errorBody } from '../errors.js';
 import { PlannerUpstreamError, type Planner } from '../planner/planner-contract.js';
 import type { Store } from '../store/store.js';
 import { registerProcessMetrics } from './process-metrics.js';
+import { TallyHistogram, type HistogramSeries } from './tally-histogram.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,25 +25,26 @@ const REQUEST_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5
 const STORE_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.05, 0.25, 1, 5];
 const PLANNER_BUCKETS = [0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20, 30, 60];
 
-const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
+const seconds = (since: number) => (performance.now() - since) / 1000;
 
 /** One server's instruments, in a registry of its own (several apps may share a process). */
 export class ServerMetrics {
   readonly registry = new Registry();
-  readonly requestDuration = new Histogram({
-    name: 'wandrelle_http_request_duration_seconds',
-    help: 'Time from a request arriving to its answer being sent, by route pattern and status.',
-    labelNames: ['method', 'route', 'status'] as const,
-    buckets: REQUEST_BUCKETS,
-    registers: [this.registry],
-  });
-  readonly storeCallDuration = new Histogram({
-    name: 'wandrelle_store_call_duration_seconds',
-    help: 'Time of each call into the store (SQLite or PostgreSQL), by operation and outcome.',
-    labelNames: ['operation', 'outcome'] as const,
-    buckets: STORE_BUCKETS,
-    registers: [this.registry],
-  });
+  // The two histograms every request passes through keep plain counts (see TallyHistogram).
+  readonly requestDuration = new TallyHistogram(
+    'wandrelle_http_request_duration_seconds',
+    'Time from a request arriving to its answer being sent, by route pattern and status.',
+    ['method', 'route', 'status'],
+    REQUEST_BUCKETS,
+    this.registry,
+  );
+  readonly storeCallDuration = new TallyHistogram(
+    'wandrelle_store_call_duration_seconds',
+    'Time of each call into the store (SQLite or PostgreSQL), by operation and outcome.',
+    ['operation', 'outcome'],
+    STORE_BUCKETS,
+    this.registry,
+  );
   readonly rateLimitRefusals = new Counter({
     name: 'wandrelle_rate_limit_refusals_total',
     help: 'Requests refused with 429 by a rate limit, by route pattern.',
@@ -80,29 +82,24 @@ export function metricsWanted(config: MetricsConfig): boolean {
 /** Times every store call; a new clip list from `listFeedClips` counts as a feed reload. */
 export function withStoreMetrics(store: Store, metrics: ServerMetrics | null): Store {
   if (!metrics) return store;
-  const children = new Map<string, Histogram.Internal<'operation' | 'outcome'>>();
-  const child = (operation: string, outcome: string) => {
-    const key = `${operation}:${outcome}`;
-    let found = children.get(key);
-    if (!found) {
-      found = metrics.storeCallDuration.labels(operation, outcome);
-      children.set(key, found);
-    }
-    return found;
-  };
-  const timed =
-    <A extends unknown[], R>(operation: string, call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      const start = process.hrtime.bigint();
+  const timed = <A extends unknown[], R>(
+    operation: string,
+    call: (...args: A) => Promise<R>,
+  ): ((...args: A) => Promise<R>) => {
+    const ok = metrics.storeCallDuration.labels(operation, 'ok');
+    const failed = metrics.storeCallDuration.labels(operation, 'error');
+    return async (...args) => {
+      const start = performance.now();
       try {
         const result = await call(...args);
-        child(operation, 'ok').observe(seconds(start));
+        ok.observe(seconds(start));
         return result;
       } catch (error) {
-        child(operation, 'error').observe(seconds(start));
+        failed.observe(seconds(start));
         throw error;
       }
     };
+  };
   let lastClips: readonly unknown[] | null = null;
   const listFeedClips = timed('listFeedClips', () => store.listFeedClips());
   return {
@@ -127,7 +124,7 @@ export function withPlannerMetrics(planner: Planner, metrics: ServerMetrics | nu
   return {
     name: planner.name,
     async plan(destination) {
-      const start = process.hrtime.bigint();
+      const start = performance.now();
       try {
         const plan = await planner.plan(destination);
         metrics.plannerCalls.inc({ outcome: 'ok' });
@@ -162,8 +159,8 @@ export function registerMetrics(
   metrics: ServerMetrics,
   config: MetricsConfig,
 ): void {
-  // Looking up a labelled child hashes its labels; the few combinations are kept instead.
-  const children = new Map<string, Histogram.Internal<'method' | 'route' | 'status'>>();
+  // The few combinations of method, status and route, each looked up once.
+  const children = new Map<string, HistogramSeries>();
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? UNMATCHED;
     const status = reply.statusCode;
