@@ -2,7 +2,9 @@
 // bare Fastify route, all in one run on 127.0.0.1, so the ratios compare like with like. The feed
 // and sign-in are measured twice: on the embedded SQLite store and on the PostgreSQL store (a
 // throwaway server from the system's package, as the tests start it, with DATABASE_URL's default
-// pool size). The SQLite feed is measured once more with metrics on (METRICS_PORT), for their cost.
+// pool size). The SQLite feed is measured with metrics on (METRICS_PORT) too, for their cost: on
+// three servers with and three without, as two identical server processes can differ by up to
+// 10 % in requests per second, which is twice what the goal allows.
 // The API server runs as in production where it matters: log level info, JSON lines written to a
 // file (not a terminal), one line per request. The developer test sign-in is allowed so that the
 // sign-in route can be driven without Firebase.
@@ -33,6 +35,8 @@ const FEED_RATIO_GOAL = 0.5;
 const FEED_P99_GOAL_MS = 20;
 // Measuring every request may cost at most 5 % of the feed's throughput.
 const METRICS_RATIO_GOAL = 0.95;
+// Server processes per side of that comparison; the median of each side is compared.
+const METRICS_PROCESSES = 3;
 
 function rssMb(pid: number | undefined): number | null {
   try {
@@ -175,12 +179,24 @@ const pgServer = await start(
   { ...serverEnv('postgres'), DATABASE_URL: await postgres.createDatabase() },
   path.join(work, 'server-postgres.log'),
 );
-// The same SQLite server measuring every request for GET /metrics on a listener of its own.
-const metricsServer = await start(
-  mainEntry,
-  { ...serverEnv('metrics'), METRICS_PORT: String(await freePort()) },
-  path.join(work, 'server-metrics.log'),
-);
+// More of the same SQLite server, and as many measuring every request for GET /metrics on a
+// listener of their own.
+const plainServers = [server];
+const metricsServers: Started[] = [];
+for (let at = 1; at <= METRICS_PROCESSES; at++) {
+  if (at > 1) {
+    plainServers.push(
+      await start(mainEntry, serverEnv(`sqlite-${at}`), path.join(work, `server-${at}.log`)),
+    );
+  }
+  metricsServers.push(
+    await start(
+      mainEntry,
+      { ...serverEnv(`metrics-${at}`), METRICS_PORT: String(await freePort()) },
+      path.join(work, `server-metrics-${at}.log`),
+    ),
+  );
+}
 const baseline = await start(
   path.join('server', 'bench', 'baseline-server.ts'),
   {},
@@ -204,8 +220,22 @@ try {
   };
   const auth = await sessionOf(api);
   const pgAuth = await sessionOf(pgApi);
-  const metricsApi = `${metricsServer.url}/api/v1`;
-  const metricsAuth = await sessionOf(metricsApi);
+  // The feed on each server of the metrics comparison, with and without, side by side.
+  const comparison: Target[] = [];
+  for (let at = 0; at < METRICS_PROCESSES; at++) {
+    for (const [side, started] of [
+      ['', plainServers[at]!],
+      [', metrics on', metricsServers[at]!],
+    ] as const) {
+      if (at === 0 && side === '') continue; // the SQLite feed's own row
+      const base = `${started.url}/api/v1`;
+      comparison.push({
+        name: `GET /api/v1/clips/feed (server ${at + 1}${side})`,
+        url: `${base}/clips/feed`,
+        request: await sessionOf(base),
+      });
+    }
+  }
   const rssBefore = rssMb(server.pid);
   const pgRssBefore = rssMb(pgServer.pid);
 
@@ -218,12 +248,8 @@ try {
   const rows = await measureAll([
     { name: 'bare Fastify GET /baseline', url: `${baseline.url}/baseline` },
     { name: 'GET /api/v1/clips/feed', url: `${api}/clips/feed`, request: auth },
-    // Right after the feed without metrics, so that both meet the machine in the same state.
-    {
-      name: 'GET /api/v1/clips/feed (metrics on)',
-      url: `${metricsApi}/clips/feed`,
-      request: metricsAuth,
-    },
+    // Right after the feed without metrics, so that all of them meet the machine alike.
+    ...comparison,
     {
       name: 'GET /api/v1/clips/feed (br)',
       url: `${api}/clips/feed`,
@@ -246,16 +272,21 @@ try {
       request: auth,
     },
   ]);
-  const [bare, feed, metricsFeed, brFeed, pgFeed, login, pgLogin] = rows as [
-    Row,
-    Row,
-    Row,
-    Row,
+  const compared = rows.slice(2, 2 + comparison.length);
+  const [bare, feed] = rows as [Row, Row];
+  const [brFeed, pgFeed, login, pgLogin] = rows.slice(2 + comparison.length) as [
     Row,
     Row,
     Row,
     Row,
   ];
+  const sideOf = (withMetrics: boolean) => {
+    const side = [feed, ...compared].filter(
+      (row) => row.name.includes('metrics on') === withMetrics,
+    );
+    const middle = [...side].sort((a, b) => a.rps - b.rps)[side.length >> 1]!;
+    return { ...middle, failures: side.reduce((sum, row) => sum + row.failures, 0) };
+  };
   const rssAfter = rssMb(server.pid);
   const pgRssAfter = rssMb(pgServer.pid);
 
@@ -308,15 +339,20 @@ try {
     ratioRow('server: PostgreSQL sign-in req/s vs bare route', pgLogin, null),
     ratioRow('server: PostgreSQL sign-in req/s vs SQLite', pgLogin, null, login),
     p99Row('server: PostgreSQL sign-in p99 ms (bare route p99)', pgLogin, null),
-    ratioRow('server: feed req/s with metrics vs without', metricsFeed, METRICS_RATIO_GOAL, feed),
+    ratioRow(
+      `server: feed req/s with metrics vs without (${METRICS_PROCESSES} servers each)`,
+      sideOf(true),
+      METRICS_RATIO_GOAL,
+      sideOf(false),
+    ),
   ];
   console.log(
-    `\n${'figure'.padEnd(52)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,
+    `\n${'figure'.padEnd(62)}${pad('baseline', 10)}${pad('measured', 10)}${pad('ratio', 8)}${pad('goal', 10)}${pad('holds', 7)}`,
   );
   for (const goal of goals) {
     const holds = goal.holds === null ? '-' : goal.holds ? 'yes' : 'no';
     console.log(
-      `${goal.figure.padEnd(52)}${pad(goal.baseline, 10)}${pad(goal.measured, 10)}` +
+      `${goal.figure.padEnd(62)}${pad(goal.baseline, 10)}${pad(goal.measured, 10)}` +
         `${pad(goal.ratio.toFixed(2), 8)}${pad(goal.goal, 10)}${pad(holds, 7)}`,
     );
   }
