@@ -11,7 +11,7 @@
 //
 //   npm run bench:startup                        export both, then measure
 //   BENCH_SKIP_EXPORT=1 npm run bench:startup    reuse the last exports
-//   BENCH_RUNS=9 npm run bench:startup           more cold loads per app and speed (default 7)
+//   BENCH_RUNS=21 npm run bench:startup          more cold loads per app and speed (default 15)
 //   BENCH_JSON=file npm run bench:startup        also write the rows as JSON
 //   BENCH_STARTUP_DIST=dir BENCH_BLANK_DIR=dir   other folders for the app's export and the blank
 //                                                app, so two runs can go side by side
@@ -37,7 +37,9 @@ import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// On a shared machine one cold load at 4× CPU took from 1.1 to 2.6 s: with 7 loads a side, the
+// same build measured 1.11× and 1.17× the blank app there, and 0.86× with 21.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const APP_DIST = path.resolve(ROOT, process.env.BENCH_STARTUP_DIST ?? 'dist-bench-startup');
 const BLANK_DIR = path.resolve(
   process.env.BENCH_BLANK_DIR ?? path.join(tmpdir(), 'wandrelle-bench-blank-app'),
