@@ -37,8 +37,8 @@ import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
-// On a shared machine one cold load at 4× CPU took from 1.1 to 2.6 s: with 7 loads a side, the
-// same build measured 1.11× and 1.17× the blank app there, and 0.86× with 21.
+// On a shared machine one cold load at 4× CPU took from 1.1 to 2.6 s: with 9 loads a side, one
+// build measured 1.11× the blank app there, and 0.86× with 21 in the next run.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const APP_DIST = path.resolve(ROOT, process.env.BENCH_STARTUP_DIST ?? 'dist-bench-startup');
 const BLANK_DIR = path.resolve(
