@@ -47,6 +47,9 @@ export class TallyHistogram<L extends string> {
     const key = values.join('\u0000');
     let found = this.series.get(key);
     if (!found) {
+      if (values.length !== this.labelNames.length) {
+        throw new Error(`${this.name} takes ${this.labelNames.length} label values.`);
+      }
       const labels = Object.fromEntries(this.labelNames.map((name, at) => [name, values[at]!]));
       found = newSeries(labels, this.buckets);
       this.series.set(key, found);
