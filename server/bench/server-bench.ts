@@ -220,21 +220,18 @@ try {
   };
   const auth = await sessionOf(api);
   const pgAuth = await sessionOf(pgApi);
-  // The feed on each server of the metrics comparison, with and without, side by side.
-  const comparison: Target[] = [];
+  // The feed on each server of the metrics comparison, with and without, side by side; the
+  // first server without metrics is the SQLite feed's own row.
+  const comparison: (Target & { metrics: boolean })[] = [];
+  const feedOn = async (started: Started, name: string, metrics: boolean) => {
+    const base = `${started.url}/api/v1`;
+    const request = await sessionOf(base);
+    comparison.push({ name, url: `${base}/clips/feed`, request, metrics });
+  };
   for (let at = 0; at < METRICS_PROCESSES; at++) {
-    for (const [side, started] of [
-      ['', plainServers[at]!],
-      [', metrics on', metricsServers[at]!],
-    ] as const) {
-      if (at === 0 && side === '') continue; // the SQLite feed's own row
-      const base = `${started.url}/api/v1`;
-      comparison.push({
-        name: `GET /api/v1/clips/feed (server ${at + 1}${side})`,
-        url: `${base}/clips/feed`,
-        request: await sessionOf(base),
-      });
-    }
+    const name = `GET /api/v1/clips/feed (server ${at + 1}`;
+    if (at > 0) await feedOn(plainServers[at]!, `${name})`, false);
+    await feedOn(metricsServers[at]!, `${name}, metrics on)`, true);
   }
   const rssBefore = rssMb(server.pid);
   const pgRssBefore = rssMb(pgServer.pid);
@@ -281,9 +278,8 @@ try {
     Row,
   ];
   const sideOf = (withMetrics: boolean) => {
-    const side = [feed, ...compared].filter(
-      (row) => row.name.includes('metrics on') === withMetrics,
-    );
+    const side = compared.filter((_, at) => comparison[at]!.metrics === withMetrics);
+    if (!withMetrics) side.push(feed);
     const middle = [...side].sort((a, b) => a.rps - b.rps)[side.length >> 1]!;
     return { ...middle, failures: side.reduce((sum, row) => sum + row.failures, 0) };
   };

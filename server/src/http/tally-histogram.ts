@@ -65,6 +65,7 @@ export class TallyHistogram<L extends string> {
     aggregator: 'sum';
     values: Sample[];
   }> {
+    const bucket = `${this.name}_bucket`;
     const values: Sample[] = [];
     for (const { labels, counts, sum, count } of this.series.values()) {
       let cumulative = 0;
@@ -73,10 +74,10 @@ export class TallyHistogram<L extends string> {
         values.push({
           labels: { ...labels, le: bound },
           value: cumulative,
-          metricName: this.bucket,
+          metricName: bucket,
         });
       });
-      values.push({ labels: { ...labels, le: '+Inf' }, value: count, metricName: this.bucket });
+      values.push({ labels: { ...labels, le: '+Inf' }, value: count, metricName: bucket });
       values.push({ labels, value: sum, metricName: `${this.name}_sum` });
       values.push({ labels, value: count, metricName: `${this.name}_count` });
     }
@@ -91,10 +92,6 @@ export class TallyHistogram<L extends string> {
 
   reset(): void {
     this.series.clear();
-  }
-
-  private get bucket() {
-    return `${this.name}_bucket`;
   }
 }
 
