@@ -42,14 +42,14 @@ describe('screens loaded on demand', () => {
   it('show the background until their module is in; once it is, a route draws at once', async () => {
     const screens = screensOnCall();
     const First = screens.screen('greeting');
-    renderWithState(<First />);
+    await renderWithState(<First />);
     expect(screen.queryByText('Hello from the chunk')).toBeNull();
     screens.arrive();
     expect(await screen.findByText('Hello from the chunk')).toBeOnTheScreen();
 
-    screen.unmount();
+    await screen.unmount();
     const Later = screens.screen('greeting');
-    renderWithState(<Later />);
+    await renderWithState(<Later />);
     expect(screen.getByText('Hello from the chunk')).toBeOnTheScreen();
     expect(screens.load).toHaveBeenCalledTimes(1);
   });
@@ -61,7 +61,7 @@ describe('screens loaded on demand', () => {
     screens.arrive();
     await Promise.resolve();
     const Route = screens.screen('greeting');
-    renderWithState(<Route />);
+    await renderWithState(<Route />);
     expect(screen.getByText('Hello from the chunk')).toBeOnTheScreen();
     expect(screens.load).toHaveBeenCalledTimes(1);
   });
@@ -70,7 +70,7 @@ describe('screens loaded on demand', () => {
     const screens = screensOnCall();
     const Route = screens.screen('greeting');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderWithState(
+    await renderWithState(
       <Boundary>
         <Route />
       </Boundary>,
@@ -78,8 +78,8 @@ describe('screens loaded on demand', () => {
     screens.fail(new Error('Loading chunk failed.'));
     expect(await screen.findByText('Failed: Loading chunk failed.')).toBeOnTheScreen();
 
-    screen.unmount();
-    renderWithState(<Route />);
+    await screen.unmount();
+    await renderWithState(<Route />);
     screens.arrive();
     expect(await screen.findByText('Hello from the chunk')).toBeOnTheScreen();
     expect(screens.load).toHaveBeenCalledTimes(2);

@@ -18,8 +18,8 @@ function Home() {
   return null;
 }
 
-function start(initialUrl: string) {
-  renderRouter({ _layout: RootLayout, splash: SplashScreen, home: Home }, { initialUrl });
+async function start(initialUrl: string) {
+  await renderRouter({ _layout: RootLayout, splash: SplashScreen, home: Home }, { initialUrl });
 }
 
 describe('start-up', () => {
@@ -28,35 +28,35 @@ describe('start-up', () => {
     mockStartFirebase.mockReset();
     mockPreloadLazyScreens.mockReset();
   });
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('draws the splash first, and starts Firebase and the later screens only after its frame', () => {
+  it('draws the splash first, and starts Firebase and the later screens only after its frame', async () => {
     mockStartFirebase.mockReturnValue(new Promise(() => undefined));
-    start('/splash');
+    await start('/splash');
     expect(screen.getByText('WANDRELLE')).toBeOnTheScreen();
     expect(mockStartFirebase).not.toHaveBeenCalled();
     expect(mockPreloadLazyScreens).not.toHaveBeenCalled();
 
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(mockStartFirebase).toHaveBeenCalledTimes(1);
     expect(mockPreloadLazyScreens).toHaveBeenCalledTimes(1);
     expect(screen.getByText('WANDRELLE')).toBeOnTheScreen();
   });
 
-  it('starts both at once on any other route, which needs them', () => {
+  it('starts both at once on any other route, which needs them', async () => {
     mockStartFirebase.mockReturnValue(new Promise(() => undefined));
-    start('/home');
+    await start('/home');
     expect(mockStartFirebase).toHaveBeenCalledTimes(1);
     expect(mockPreloadLazyScreens).toHaveBeenCalledTimes(1);
   });
 
   it('shows the reason instead of a blank page when Firebase cannot start', async () => {
     mockStartFirebase.mockRejectedValue(new Error('No Firebase App has been created'));
-    start('/splash');
-    act(() => jest.advanceTimersByTime(100));
+    await start('/splash');
+    await act(() => jest.advanceTimersByTime(100));
     expect(await screen.findByText('Wandrelle could not start')).toBeOnTheScreen();
     expect(screen.getByText('No Firebase App has been created')).toBeOnTheScreen();
     expect(screen.queryByText('WANDRELLE')).toBeNull();

@@ -42,16 +42,16 @@ function pageFonts() {
  * The web start-up hook, loaded afresh (its faces settle once per page). The hook renders with
  * the same fresh copy of React.
  */
-function startWebFonts(startsOnSplash: boolean) {
+async function startWebFonts(startsOnSplash: boolean) {
   const loads = pageFonts();
   let hook: { result: { current: boolean }; unmount: () => void } | undefined;
   let act: typeof Rntl.act | undefined;
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     const rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
     const { useStartupFonts } = jest.requireActual<{ useStartupFonts: UseStartupFonts }>(
       './startup-fonts.impl.web',
     );
-    hook = rntl.renderHook(() => useStartupFonts(startsOnSplash));
+    hook = await rntl.renderHook(() => useStartupFonts(startsOnSplash));
     act = rntl.act;
   });
   mounted.push(hook!);
@@ -67,8 +67,8 @@ afterEach(() => {
 });
 
 describe('the web start-up fonts', () => {
-  it('let the splash draw at once: the page declares and preloads its two faces, held back until they arrive', () => {
-    const { loads, hook } = startWebFonts(true);
+  it('let the splash draw at once: the page declares and preloads its two faces, held back until they arrive', async () => {
+    const { loads, hook } = await startWebFonts(true);
     expect(hook.result.current).toBe(true);
     expect(loads).toHaveLength(0);
 
@@ -93,7 +93,7 @@ describe('the web start-up fonts', () => {
     ['both faces load', () => undefined],
     ['a face fails', (load: Deferred) => load.reject(new Error('net::ERR_CONNECTION_RESET'))],
   ])('hold another first screen until the splash’s faces settle (%s)', async (_, settle) => {
-    const { loads, hook, act } = startWebFonts(false);
+    const { loads, hook, act } = await startWebFonts(false);
     expect(hook.result.current).toBe(false);
     expect(loads.map((load) => load.font)).toEqual(['1em "Inter_700Bold"', '1em "material"']);
     loads[0]!.resolve();

@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { Provider as StateProvider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -9,6 +8,7 @@ import type { AppStore } from '@/core/state/app-store';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ThemeProvider } from '@/core/theme/theme-context';
 import { GestureRoot } from '@/main/gesture-root';
+import { LightStatusBar } from '@/main/light-status-bar';
 
 /** The root: the state container, the dark theme (read anew at every build) and the routes. */
 export function WandrelleApp({ store }: { store: AppStore }) {
@@ -18,7 +18,7 @@ export function WandrelleApp({ store }: { store: AppStore }) {
       <ThemeProvider theme={theme}>
         <GestureRoot style={styles.root}>
           <SafeAreaProvider>
-            <StatusBar style="light" />
+            <LightStatusBar />
             <Stack
               screenOptions={{
                 headerShown: false,

@@ -18,7 +18,7 @@ const safeAreaMetrics = {
  * Renders the app's root (state container, theme, stack) over the given routes, starting at
  * `initialUrl`. Give app-wide values stubs with `store.set` before calling.
  */
-export function renderApp(
+export async function renderApp(
   routes: Record<string, ComponentType>,
   { initialUrl = '/', store = createAppStore() }: { initialUrl?: string; store?: AppStore } = {},
 ) {
@@ -29,16 +29,16 @@ export function renderApp(
       </SafeAreaProvider>
     );
   }
-  const result = renderRouter({ _layout: Root, ...routes }, { initialUrl });
+  const result = await renderRouter({ _layout: Root, ...routes }, { initialUrl });
   return { ...result, store };
 }
 
 /** Renders one component inside the state container and theme, without routes. */
-export function renderWithState(
+export async function renderWithState(
   ui: ReactElement,
   { store = createAppStore(), ...options }: { store?: AppStore } & RenderOptions = {},
 ) {
-  const result = render(
+  const result = await render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <StateProvider store={store}>
         <ThemeProvider theme={AppTheme.darkTheme}>{ui}</ThemeProvider>

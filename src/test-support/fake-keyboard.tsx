@@ -2,7 +2,7 @@
 // (up by the keyboard's height plus its offset while the keyboard is up) under a keyboard the
 // test raises by hand.
 import { forwardRef, useSyncExternalStore, type PropsWithChildren } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View, type ViewInstance, type ViewProps } from 'react-native';
 
 let keyboardHeight = 0;
 const listeners = new Set<() => void>();
@@ -31,7 +31,7 @@ type StickyProps = PropsWithChildren<
   ViewProps & { offset?: { closed?: number; opened?: number }; enabled?: boolean }
 >;
 
-const KeyboardStickyView = forwardRef<View, StickyProps>(function KeyboardStickyView(
+const KeyboardStickyView = forwardRef<ViewInstance, StickyProps>(function KeyboardStickyView(
   { offset: { closed = 0, opened = 0 } = {}, enabled = true, style, ...props },
   ref,
 ) {

@@ -24,24 +24,24 @@ function HomeStub() {
  */
 export async function openFeed(count: number) {
   const backend = storeWithBackend({ body: feedBody(count) });
-  const app = renderApp(
+  const app = await renderApp(
     { home: HomeStub, feed: FeedScreen },
     { initialUrl: '/home', store: backend.store },
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
   await screen.findByLabelText('Journey clip by @Creator0');
   return { ...app, ...backend };
 }
 
 export async function reopenFeed() {
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
   await screen.findByLabelText('Journey clip by @Creator0');
 }
 
 /** Scrolls the pager so that its offset is `pages` page heights. */
-export function scrollTo(pages: number) {
-  fireEvent.scroll(screen.getByLabelText('Journey clips'), {
+export async function scrollTo(pages: number) {
+  await fireEvent.scroll(screen.getByLabelText('Journey clips'), {
     nativeEvent: { contentOffset: { x: 0, y: pages * PAGE } },
   });
 }
@@ -57,8 +57,8 @@ export function livePlayerOf(clip: number): FakePlayer {
   return player;
 }
 
-export function readyAll() {
-  act(() => FakePlayer.created.forEach((p) => p.becomeReady()));
+export async function readyAll() {
+  await act(() => FakePlayer.created.forEach((p) => p.becomeReady()));
 }
 
 function touchEvent(pageX: number, pageY: number) {
@@ -66,8 +66,8 @@ function touchEvent(pageX: number, pageY: number) {
 }
 
 /** A finger coming down on the clip page of `creator`. */
-export function touchDown(creator: string, pageX = 120, pageY = 300) {
-  fireEvent(
+export async function touchDown(creator: string, pageX = 120, pageY = 300) {
+  await fireEvent(
     screen.getByLabelText(`Journey clip by @${creator}`),
     'responderGrant',
     touchEvent(pageX, pageY),
@@ -75,8 +75,8 @@ export function touchDown(creator: string, pageX = 120, pageY = 300) {
 }
 
 /** The finger leaving the clip page of `creator` again. */
-export function touchUp(creator: string, pageX = 120, pageY = 300) {
-  fireEvent(
+export async function touchUp(creator: string, pageX = 120, pageY = 300) {
+  await fireEvent(
     screen.getByLabelText(`Journey clip by @${creator}`),
     'responderRelease',
     touchEvent(pageX, pageY),
@@ -84,7 +84,7 @@ export function touchUp(creator: string, pageX = 120, pageY = 300) {
 }
 
 /** One touch on the clip page of `creator`, down and up at the same point. */
-export function touch(creator: string, pageX = 120, pageY = 300) {
-  touchDown(creator, pageX, pageY);
-  touchUp(creator, pageX, pageY);
+export async function touch(creator: string, pageX = 120, pageY = 300) {
+  await touchDown(creator, pageX, pageY);
+  await touchUp(creator, pageX, pageY);
 }

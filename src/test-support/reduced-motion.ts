@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
  * Turns the system's reduced-motion setting on or off, as the user would while the app runs. The
  * app subscribes on the first mount of a component that asks, so call it after rendering one.
  */
-export function setReducedMotion(on: boolean) {
+export async function setReducedMotion(on: boolean) {
   const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
     string,
     (value: boolean) => void,
@@ -13,5 +13,5 @@ export function setReducedMotion(on: boolean) {
   const call = calls.find(([name]) => name === 'reduceMotionChanged');
   if (!call) throw new Error('Nothing follows the reduced-motion setting yet.');
   const listener = call[1];
-  act(() => listener(on));
+  await act(() => listener(on));
 }

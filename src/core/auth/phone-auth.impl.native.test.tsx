@@ -24,20 +24,20 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 // The router's test renderer installs fake timers; unmount under them and leave them on.
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanup();
   jest.restoreAllMocks();
 });
 
 /** Phone entry over the real native sign-in, reached from the welcome page. */
-function renderSignIn() {
+async function renderSignIn() {
   const fakes = signInStore();
   fakes.store.set(
     phoneAuthProvider,
     nativePhoneAuth(sdkConnection(() => Promise.resolve(fakeNativeAuthModule))),
   );
   fakes.backend.answer('/auth/firebase-login', loginAnswer('session'));
-  const app = renderApp(routes, { initialUrl: '/welcome', store: fakes.store });
+  const app = await renderApp(routes, { initialUrl: '/welcome', store: fakes.store });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { ...fakes, ...app, user };
 }
@@ -57,18 +57,18 @@ async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
-function codeSent(requestId: string, verificationId = 'verification-1') {
-  act(() => fakeNativeAuth.report(requestId, 'onCodeSent', { verificationId }));
+async function codeSent(requestId: string, verificationId = 'verification-1') {
+  await act(() => fakeNativeAuth.report(requestId, 'onCodeSent', { verificationId }));
 }
 
 describe('the native phone verification listener', () => {
   it('one per send, kept while the code screen is open, gone once the code signs in', async () => {
-    const { user, getPathname } = renderSignIn();
+    const { user, getPathname } = await renderSignIn();
     await user.press(screen.getByRole('button', { name: 'Get Started' }));
     const request = await send(user);
     expect(fakeNativeAuth.observersOf(request)).toBe(1);
 
-    codeSent(request);
+    await codeSent(request);
     expect(getPathname()).toBe('/otp');
     // Android may still verify the number by itself while the code is typed.
     await settle();
@@ -82,7 +82,7 @@ describe('the native phone verification listener', () => {
   });
 
   it('leaving the phone entry removes it, and a late report reaches nothing', async () => {
-    const { user, getPathname } = renderSignIn();
+    const { user, getPathname } = await renderSignIn();
     await user.press(screen.getByRole('button', { name: 'Get Started' }));
     const request = await send(user);
 
@@ -90,15 +90,15 @@ describe('the native phone verification listener', () => {
     expect(getPathname()).toBe('/welcome');
     await settle();
     expect(fakeNativeAuth.listenersOf(request)).toBe(0);
-    codeSent(request);
+    await codeSent(request);
     expect(getPathname()).toBe('/welcome');
   });
 
   it("a second send removes the first's", async () => {
-    const { user, getPathname } = renderSignIn();
+    const { user, getPathname } = await renderSignIn();
     await user.press(screen.getByRole('button', { name: 'Get Started' }));
     const first = await send(user);
-    codeSent(first);
+    await codeSent(first);
     await user.press(screen.getByRole('button', { name: 'Back' }));
     expect(getPathname()).toBe('/auth');
 
@@ -108,9 +108,9 @@ describe('the native phone verification listener', () => {
     expect(fakeNativeAuth.observersOf(second)).toBe(1);
 
     // A late report of the first request no longer moves the screen.
-    codeSent(first, 'stale-verification');
+    await codeSent(first, 'stale-verification');
     expect(getPathname()).toBe('/auth');
-    codeSent(second, 'verification-2');
+    await codeSent(second, 'verification-2');
     expect(getPathname()).toBe('/otp');
   });
 
@@ -134,12 +134,12 @@ describe('the native phone verification listener', () => {
       '/onboarding',
     ],
   ] as const)('%s is the last report: it removes itself', async (_case, type, payload, page) => {
-    const { user, getPathname } = renderSignIn();
+    const { user, getPathname } = await renderSignIn();
     await user.press(screen.getByRole('button', { name: 'Get Started' }));
     const request = await send(user);
-    codeSent(request);
+    await codeSent(request);
 
-    act(() => fakeNativeAuth.report(request, type, payload));
+    await act(() => fakeNativeAuth.report(request, type, payload));
     await waitFor(() => expect(getPathname()).toBe(page));
     await settle();
     expect(fakeNativeAuth.listenersOf(request)).toBe(0);

@@ -1,8 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Camera, CameraView, type CameraViewProps } from 'expo-camera';
+import { Camera, type CameraViewProps } from 'expo-camera';
 import type { PermissionResponse } from 'expo-modules-core';
+import type * as ReactNative from 'react-native';
 
 import { createCameraService } from '@/core/camera/camera.impl.native';
+
+// The test renderer shows host views only: the camera view stands in as one that keeps the props
+// it was given, where a query can read them.
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    ...jest.requireActual<object>('expo-camera'),
+    CameraView: (props: object) => <View testID="camera-view" {...props} />,
+  };
+});
 
 function permission(granted: boolean): PermissionResponse {
   return {
@@ -27,7 +38,7 @@ async function openFirstCamera() {
   const [first] = await service.listCameras();
   const controller = service.createController(first!, { resolution: 'max', audio: true });
   const { Preview } = controller;
-  render(<Preview />);
+  await render(<Preview />);
   let settled: 'resolved' | Error | null = null;
   const initialized = controller.initialize().then(
     () => (settled = 'resolved'),
@@ -37,7 +48,7 @@ async function openFirstCamera() {
   return { controller, initialized, settled: () => settled };
 }
 
-const cameraView = () => screen.UNSAFE_queryByType(CameraView);
+const cameraView = () => screen.queryByTestId('camera-view');
 const viewProps = () => cameraView()?.props as CameraViewProps | undefined;
 
 describe('the phone camera', () => {
@@ -58,7 +69,7 @@ describe('the phone camera', () => {
     });
     expect(settled()).toBeNull();
 
-    act(() => viewProps()?.onCameraReady?.());
+    await act(() => viewProps()?.onCameraReady?.());
     await initialized;
     expect(settled()).toBe('resolved');
     expect(cameraView()).not.toBeNull();
@@ -77,7 +88,7 @@ describe('the phone camera', () => {
 
   it('fails with the message of a camera that cannot start', async () => {
     const { initialized, settled } = await openFirstCamera();
-    act(() => viewProps()?.onMountError?.({ message: 'Camera is in use' }));
+    await act(() => viewProps()?.onMountError?.({ message: 'Camera is in use' }));
     await initialized;
     expect(settled()).toEqual(new Error('Camera is in use'));
     expect(cameraView()).toBeNull();
@@ -86,7 +97,7 @@ describe('the phone camera', () => {
   it('closes the camera and settles quietly when released while it starts', async () => {
     const { controller, initialized, settled } = await openFirstCamera();
     expect(cameraView()).not.toBeNull();
-    act(() => controller.release());
+    await act(() => controller.release());
     await initialized;
     expect(settled()).toBe('resolved');
     expect(cameraView()).toBeNull();

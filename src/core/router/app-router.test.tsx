@@ -19,34 +19,34 @@ const routes = {
 };
 
 describe('appRouter', () => {
-  it('builds the sign-in stacks: push keeps pages below, go replaces them all', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/welcome' });
-    act(() => appRouter.push('/auth'));
-    act(() => appRouter.push('/otp', 'verification-123'));
+  it('builds the sign-in stacks: push keeps pages below, go replaces them all', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/welcome' });
+    await act(() => appRouter.push('/auth'));
+    await act(() => appRouter.push('/otp', 'verification-123'));
     expect(getPathname()).toBe('/otp');
     expect(appRouter.extraFor('/otp')).toBe('verification-123');
 
-    act(() => appRouter.go('/onboarding'));
+    await act(() => appRouter.go('/onboarding'));
     expect(getPathname()).toBe('/onboarding');
     expect(appRouter.canPop()).toBe(false);
 
-    act(() => appRouter.go('/home'));
+    await act(() => appRouter.go('/home'));
     expect(screen.getByText('home page')).toBeOnTheScreen();
     expect(appRouter.canPop()).toBe(false);
   });
 
-  it('pops back to the page below with its state, and does nothing at the bottom', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/welcome' });
-    act(() => appRouter.push('/auth'));
-    act(() => appRouter.pop());
+  it('pops back to the page below with its state, and does nothing at the bottom', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/welcome' });
+    await act(() => appRouter.push('/auth'));
+    await act(() => appRouter.pop());
     expect(getPathname()).toBe('/welcome');
-    act(() => appRouter.pop());
+    await act(() => appRouter.pop());
     expect(getPathname()).toBe('/welcome');
   });
 
-  it('keeps the extra argument out of the location', () => {
-    const { getPathname, getSearchParams } = renderApp(routes, { initialUrl: '/auth' });
-    act(() => appRouter.push('/otp' satisfies AppPath, 'secret-verification-id'));
+  it('keeps the extra argument out of the location', async () => {
+    const { getPathname, getSearchParams } = await renderApp(routes, { initialUrl: '/auth' });
+    await act(() => appRouter.push('/otp' satisfies AppPath, 'secret-verification-id'));
     expect(getPathname()).toBe('/otp');
     expect(getSearchParams()).toEqual({});
   });

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 /** What a pager that follows the finger itself can tell its owner about a swipe. */
 export interface PagedDragEvents {
@@ -15,7 +15,7 @@ export interface PagedDragEvents {
  * heard where the pager does the paging itself (the web); native paging reports nothing there.
  */
 export type UsePagedDrag = (
-  scroller: RefObject<ScrollView | null>,
+  scroller: RefObject<ScrollViewInstance | null>,
   axis: 'x' | 'y',
   events?: PagedDragEvents,
 ) => void;

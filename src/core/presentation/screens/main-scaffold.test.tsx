@@ -41,36 +41,36 @@ function mountedTabs() {
   return TABS.filter((name) => shows[name]() !== null);
 }
 
-function swipeTo(x: number) {
-  fireEvent.scroll(screen.getByTestId('main-pager'), {
+async function swipeTo(x: number) {
+  await fireEvent.scroll(screen.getByTestId('main-pager'), {
     nativeEvent: { contentOffset: { x, y: 0 } },
   });
 }
 
 describe('MainScaffold', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('first shows Home with the Home item highlighted, and builds no other tab', () => {
-    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+  it('first shows Home with the Home item highlighted, and builds no other tab', async () => {
+    await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     expect(selectedTab()).toEqual(['Home']);
     expect(mountedTabs()).toEqual(['Home']);
   });
 
-  it('a swipe reports the page nearest the centre and builds only the pages in view', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+  it('a swipe reports the page nearest the centre and builds only the pages in view', async () => {
+    const { store } = await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
 
-    swipeTo(PAGE * 0.4);
+    await swipeTo(PAGE * 0.4);
     expect(selectedTab()).toEqual(['Home']);
     expect(mountedTabs()).toEqual(['Home', 'Explore']);
 
-    swipeTo(PAGE * 0.6);
+    await swipeTo(PAGE * 0.6);
     expect(selectedTab()).toEqual(['Explore']);
 
-    swipeTo(PAGE);
+    await swipeTo(PAGE);
     expect(store.get(bottomNavProvider)).toBe(1);
     expect(mountedTabs()).toEqual(['Explore']);
   });
@@ -78,81 +78,84 @@ describe('MainScaffold', () => {
   it.each([
     ['left of Home', -60, 'Home'],
     ['right of Profile', PAGE * 4 + 60, 'Profile'],
-  ] as const)('over-scrolling %s keeps the tab', (_where, x, tab) => {
-    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
-    if (tab === 'Profile') swipeTo(PAGE * 4);
-    swipeTo(x);
+  ] as const)('over-scrolling %s keeps the tab', async (_where, x, tab) => {
+    await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    if (tab === 'Profile') await swipeTo(PAGE * 4);
+    await swipeTo(x);
     expect(selectedTab()).toEqual([tab]);
   });
 
-  it('tapping Map from Home animates across Explore and Create in 300 ms and ends on Map', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+  it('tapping Map from Home animates across Explore and Create in 300 ms and ends on Map', async () => {
+    const { store } = await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     const stored: number[] = [];
     store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
     // The bar highlights the tapped item at once.
     expect(stored).toEqual([3]);
     expect(selectedTab()).toEqual(['Map']);
 
-    act(() => jest.advanceTimersByTime(150));
+    await act(() => jest.advanceTimersByTime(150));
     expect(mountedTabs()).not.toContain('Home');
     expect(mountedTabs().some((tab) => tab === 'Explore' || tab === 'Create')).toBe(true);
 
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     // Each page crossed is reported on the way, so the value steps through them.
     expect(stored).toEqual([3, 1, 2, 3]);
     expect(selectedTab()).toEqual(['Map']);
     expect(mountedTabs()).toEqual(['Map']);
   });
 
-  it('a tap on Map builds the map as the pager starts to slide; it goes if the tap is overruled', () => {
-    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
-    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+  it('a tap on Map builds the map as the pager starts to slide; it goes if the tap is overruled', async () => {
+    await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
     expect(mountedTabs()).toEqual(['Home', 'Map']);
 
-    act(() => jest.advanceTimersByTime(100));
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await act(() => jest.advanceTimersByTime(100));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(mountedTabs()).not.toContain('Map');
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(mountedTabs()).toEqual(['Home']);
 
     // Pages that draw at once are built only as they come into view.
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(mountedTabs()).toEqual(['Home']);
   });
 
-  it('tapping the tab already shown changes nothing', () => {
-    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+  it('tapping the tab already shown changes nothing', async () => {
+    const { store } = await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     const stored: number[] = [];
     store.sub(bottomNavProvider, () => stored.push(store.get(bottomNavProvider)));
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    act(() => jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await act(() => jest.advanceTimersByTime(400));
     expect(stored).toEqual([]);
     expect(mountedTabs()).toEqual(['Home']);
   });
 
-  it('the Create page exists only while it is in view', () => {
-    renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
-    swipeTo(PAGE * 2);
+  it('the Create page exists only while it is in view', async () => {
+    await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    await swipeTo(PAGE * 2);
     expect(mountedTabs()).toEqual(['Create']);
-    swipeTo(PAGE * 2.5);
+    await swipeTo(PAGE * 2.5);
     expect(mountedTabs()).toEqual(['Create', 'Map']);
-    swipeTo(PAGE * 3);
+    await swipeTo(PAGE * 3);
     expect(mountedTabs()).toEqual(['Map']);
     // Back on Create, it starts afresh.
-    swipeTo(PAGE * 2);
+    await swipeTo(PAGE * 2);
     expect(mountedTabs()).toEqual(['Create']);
   });
 
-  it('re-entering "/home" opens on the stored tab, not on Home', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
-    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
-    act(() => jest.advanceTimersByTime(400));
+  it('re-entering "/home" opens on the stored tab, not on Home', async () => {
+    const { getPathname } = await renderApp(routes, {
+      initialUrl: '/home',
+      store: scaffoldStore(),
+    });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    await act(() => jest.advanceTimersByTime(400));
 
-    act(() => appRouter.go('/elsewhere' as never));
+    await act(() => appRouter.go('/elsewhere' as never));
     expect(getPathname()).toBe('/elsewhere');
-    act(() => appRouter.go('/home'));
+    await act(() => appRouter.go('/home'));
 
     expect(getPathname()).toBe('/home');
     expect(selectedTab()).toEqual(['Map']);
@@ -160,10 +163,10 @@ describe('MainScaffold', () => {
     expect(screen.getByTestId('main-pager').props.contentOffset).toEqual({ x: PAGE * 3, y: 0 });
   });
 
-  it('a stored tab from earlier in the run is where a new scaffold starts', () => {
+  it('a stored tab from earlier in the run is where a new scaffold starts', async () => {
     const store = createAppStore();
     store.set(bottomNavProvider, 4);
-    renderApp(routes, { initialUrl: '/home', store });
+    await renderApp(routes, { initialUrl: '/home', store });
     expect(selectedTab()).toEqual(['Profile']);
     expect(mountedTabs()).toEqual(['Profile']);
   });

@@ -10,8 +10,8 @@ import { Palette } from '@/core/theme/palette';
 const { text } = AppTheme.darkTheme;
 
 describe('AppText', () => {
-  it('draws its role, lets a style on top win and passes the other props through', () => {
-    render(
+  it('draws its role, lets a style on top win and passes the other props through', async () => {
+    await render(
       <AppText
         variant="testSignInLink"
         accessibilityRole="header"
@@ -32,8 +32,8 @@ describe('AppText', () => {
 });
 
 describe('EmojiText', () => {
-  it('sets only the size, so the emoji keeps the platform font and line height', () => {
-    render(
+  it('sets only the size, so the emoji keeps the platform font and line height', async () => {
+    await render(
       <EmojiText variant="countryFlag" style={{ marginRight: 6 }}>
         🇮🇳
       </EmojiText>,
@@ -46,8 +46,8 @@ describe('EmojiText', () => {
 });
 
 describe('SheetHeading', () => {
-  it('is a centred header in the sheet heading role', () => {
-    render(<SheetHeading style={{ marginBottom: 12 }}>Select Country</SheetHeading>);
+  it('is a centred header in the sheet heading role', async () => {
+    await render(<SheetHeading style={{ marginBottom: 12 }}>Select Country</SheetHeading>);
     const heading = screen.getByRole('header', { name: 'Select Country' });
     expect(StyleSheet.flatten(heading.props.style)).toEqual({
       ...textStyle(text.sheetHeading),

@@ -41,40 +41,40 @@ function sheetFrame() {
 
 describe('BottomSheet', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('keeps a backdrop tap from closing it while it opens, and closes on one once it is up', () => {
-    renderWithState(<SheetPage />);
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  it('keeps a backdrop tap from closing it while it opens, and closes on one once it is up', async () => {
+    await renderWithState(<SheetPage />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     // The second tap of a quick double tap on what opened it lands on the backdrop.
-    run(100);
-    fireEvent.press(backdrop());
-    run(400);
+    await run(100);
+    await fireEvent.press(backdrop());
+    await run(400);
     expect(screen.getByText('Done')).toBeOnTheScreen();
 
-    fireEvent.press(backdrop());
-    run(400);
+    await fireEvent.press(backdrop());
+    await run(400);
     expect(screen.queryByText('Done')).toBeNull();
   });
 
-  it('slides in, or with reduced motion fades in where it stands', () => {
-    renderWithState(<SheetPage />);
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-    run(125);
+  it('slides in, or with reduced motion fades in where it stands', async () => {
+    await renderWithState(<SheetPage />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await run(125);
     expect(sheetFrame().transform[0]!.translateY).toBeGreaterThan(100);
     expect(sheetFrame().opacity).toBe(1);
-    fireEvent.press(screen.getByText('Done'));
-    run(400);
+    await fireEvent.press(screen.getByText('Done'));
+    await run(400);
 
-    setReducedMotion(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-    run(125);
+    await setReducedMotion(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await run(125);
     expect(sheetFrame().transform[0]!.translateY).toBe(0);
     expect(sheetFrame().opacity).toBeGreaterThan(0.2);
     expect(sheetFrame().opacity).toBeLessThan(0.8);
-    setReducedMotion(false);
+    await setReducedMotion(false);
   });
 });

@@ -18,6 +18,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
@@ -82,7 +83,7 @@ export function HorizontalPager({
   const [heading, setHeading] = useState<number | null>(null);
   const still = useReducedMotion();
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   usePagedDrag(scrollRef, 'x');
   const widthRef = useRef(pageWidth);
   const offset = useRef(start * pageWidth);

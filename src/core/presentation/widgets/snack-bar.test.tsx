@@ -32,48 +32,51 @@ function renderHost() {
   );
 }
 
-// The padded box that holds the bar, bottom-anchored over the screen.
-const host = () => screen.getByRole('alert').parent?.parent;
+interface HostStyle {
+  paddingBottom?: number;
+  transform?: { translateY: number }[];
+}
 
 /** How far the bar's lower edge is above the bottom of the screen. */
 function barLift(): number {
-  const style = StyleSheet.flatten(host()?.props.style as object) as {
-    paddingBottom: number;
-    transform?: { translateY: number }[];
-  };
-  return style.paddingBottom - (style.transform?.[0]?.translateY ?? 0);
+  // The padded box that holds the bar, bottom-anchored over the screen.
+  let node = screen.getByRole('alert').parent;
+  const styleOf = () => StyleSheet.flatten(node?.props.style as object) as HostStyle | undefined;
+  while (node && styleOf()?.paddingBottom === undefined) node = node.parent;
+  const style = styleOf();
+  return (style?.paddingBottom ?? NaN) - (style?.transform?.[0]?.translateY ?? 0);
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanup();
   jest.useRealTimers();
 });
 
 describe('snack bar', () => {
-  it('shows a message for four seconds; a newer one replaces it and gets its own four', () => {
-    renderHost();
-    fireEvent.press(screen.getByRole('button', { name: 'Show First' }));
+  it('shows a message for four seconds; a newer one replaces it and gets its own four', async () => {
+    await renderHost();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show First' }));
     expect(screen.getByRole('alert')).toHaveTextContent('First');
-    act(() => jest.advanceTimersByTime(3000));
-    fireEvent.press(screen.getByRole('button', { name: 'Show Second' }));
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Second' }));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByRole('alert')).toHaveTextContent('Second');
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('sits above the keyboard while it is up, on both platforms', () => {
-    renderHost();
-    fireEvent.press(screen.getByRole('button', { name: 'Show First' }));
+  it('sits above the keyboard while it is up, on both platforms', async () => {
+    await renderHost();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show First' }));
     // Safe-area inset 34 of the test frame, plus the 12 margin.
     expect(barLift()).toBe(46);
 
     // The inset is under the keyboard then: 12 above the keyboard's top edge.
-    act(() => fakeKeyboard.show(300));
+    await act(() => fakeKeyboard.show(300));
     expect(barLift()).toBe(312);
 
-    act(() => fakeKeyboard.hide());
+    await act(() => fakeKeyboard.hide());
     expect(barLift()).toBe(46);
   });
 });

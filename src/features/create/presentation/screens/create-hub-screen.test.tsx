@@ -8,10 +8,10 @@ import { fakeCameraDescription, FakeCameraService } from '@/test-support/fake-ca
 
 const CONTROLS = ['Gallery', 'Take picture', 'Switch camera'];
 
-function renderScreen(camera = new FakeCameraService()) {
+async function renderScreen(camera = new FakeCameraService()) {
   const store = createAppStore();
   store.set(cameraProvider, camera);
-  const result = renderWithState(<CreateHubScreen />, { store });
+  const result = await renderWithState(<CreateHubScreen />, { store });
   return { ...result, camera };
 }
 
@@ -34,7 +34,7 @@ afterEach(() => log.mockRestore());
 
 describe('CreateHubScreen', () => {
   it('opens the first of several cameras at the highest resolution with sound, then shows it', async () => {
-    const { camera } = renderScreen();
+    const { camera } = await renderScreen();
     expect(waiting()).not.toBeNull();
     expect(camera.listCalls).toBe(1);
 
@@ -62,12 +62,12 @@ describe('CreateHubScreen', () => {
   });
 
   it('tapping the shutter or either icon button changes nothing', async () => {
-    const { camera, toJSON } = renderScreen();
+    const { camera, toJSON } = await renderScreen();
     await settle(() => camera.finishListing([fakeCameraDescription('back')]));
     await settle(() => camera.lastController!.finishInit());
     const before = JSON.stringify(toJSON());
 
-    for (const name of CONTROLS) fireEvent.press(screen.getByRole('button', { name }));
+    for (const name of CONTROLS) await fireEvent.press(screen.getByRole('button', { name }));
 
     expect(JSON.stringify(toJSON())).toBe(before);
     expect(camera.controllers).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('CreateHubScreen', () => {
   });
 
   it('keeps the waiting view and logs nothing when there is no camera', async () => {
-    const { camera } = renderScreen();
+    const { camera } = await renderScreen();
     await settle(() => camera.finishListing([]));
     expect(camera.controllers).toHaveLength(0);
     expect(waiting()).not.toBeNull();
@@ -98,7 +98,7 @@ describe('CreateHubScreen', () => {
       'Error initializing camera: NotAllowedError: Permission denied',
     ],
   ])('when %s, logs the error and keeps the waiting view', async (_case, fail, line) => {
-    const { camera } = renderScreen();
+    const { camera } = await renderScreen();
     await settle(() => void fail(camera));
     await settle(() => undefined);
     expect(log.mock.calls).toEqual([[line]]);
@@ -107,18 +107,18 @@ describe('CreateHubScreen', () => {
   });
 
   it('opens nothing when the page is discarded while the cameras are listed', async () => {
-    const { camera, unmount } = renderScreen();
-    unmount();
+    const { camera, unmount } = await renderScreen();
+    await unmount();
     await settle(() => camera.finishListing([fakeCameraDescription('back')]));
     expect(camera.controllers).toHaveLength(0);
     expect(log).not.toHaveBeenCalled();
   });
 
   it('releases the camera when discarded while it initialises, and changes nothing after', async () => {
-    const { camera, unmount } = renderScreen();
+    const { camera, unmount } = await renderScreen();
     await settle(() => camera.finishListing([fakeCameraDescription('back')]));
     const controller = camera.lastController!;
-    unmount();
+    await unmount();
     expect(controller.releaseCalls).toBe(1);
 
     await settle(() => controller.finishInit());
@@ -129,15 +129,15 @@ describe('CreateHubScreen', () => {
 
   it('releases the camera when discarded, and a page built again opens it anew', async () => {
     const camera = new FakeCameraService();
-    const first = renderScreen(camera);
+    const first = await renderScreen(camera);
     await settle(() => camera.finishListing([fakeCameraDescription('back')]));
     await settle(() => camera.lastController!.finishInit());
     const opened = camera.lastController!;
-    first.unmount();
+    await first.unmount();
     expect(opened.releaseCalls).toBe(1);
 
     camera.nextListing();
-    renderScreen(camera);
+    await renderScreen(camera);
     expect(waiting()).not.toBeNull();
     expect(badge()).toBeNull();
     await settle(() => camera.finishListing([fakeCameraDescription('back')]));

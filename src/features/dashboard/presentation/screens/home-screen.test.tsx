@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import MainScaffold from '@/core/presentation/screens/main-scaffold';
 import { appRouter } from '@/core/router/app-router';
@@ -28,13 +28,13 @@ const MISSION_ROW_WIDTH = 20 + 176 * 6 + 20;
 const VIEW_WIDTH = 390;
 
 /** Swipes the mission row to `x`, then lets the list build the cards that came into view. */
-function scrollMissionRow(x: number) {
+async function scrollMissionRow(x: number) {
   const row = screen.getByTestId('mission-row');
-  fireEvent(row, 'layout', {
+  await fireEvent(row, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: VIEW_WIDTH, height: 220 } },
   });
-  fireEvent(row, 'contentSizeChange', MISSION_ROW_WIDTH, 220);
-  fireEvent.scroll(row, {
+  await fireEvent(row, 'contentSizeChange', MISSION_ROW_WIDTH, 220);
+  await fireEvent.scroll(row, {
     nativeEvent: {
       contentOffset: { x, y: 0 },
       contentSize: { width: MISSION_ROW_WIDTH, height: 220 },
@@ -42,7 +42,7 @@ function scrollMissionRow(x: number) {
     },
   });
   // The list adds cards in small batches, one after each render.
-  for (let batch = 0; batch < 4; batch++) act(() => jest.advanceTimersByTime(100));
+  for (let batch = 0; batch < 4; batch++) await act(() => jest.advanceTimersByTime(100));
 }
 
 function missionCardsShown() {
@@ -53,13 +53,13 @@ function missionCardsShown() {
 
 /** The photo addresses the screen asks for right now. */
 function requestedPhotos(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type.includes('ExpoImage'),
-  ).flatMap((node) => (node.props.source as { uri: string }[]).map((source) => source.uri));
+  return screen.container
+    .queryAll((node) => node.type.includes('ExpoImage'))
+    .flatMap((node) => (node.props.source as { uri: string }[]).map((source) => source.uri));
 }
 
-function sectionOf(title: string): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByText(title);
+function sectionOf(title: string): TestInstance {
+  let node: TestInstance | null = screen.getByText(title);
   while (node && typeof node.props.onLayout !== 'function') node = node.parent;
   if (!node) throw new Error(`no section around ${title}`);
   return node;
@@ -67,54 +67,54 @@ function sectionOf(title: string): ReactTestInstance {
 
 describe('HomeScreen', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('greets the username unchanged and follows every change of it', () => {
-    const { store } = renderWithState(<HomeScreen />);
+  it('greets the username unchanged and follows every change of it', async () => {
+    const { store } = await renderWithState(<HomeScreen />);
     expect(screen.getByRole('header', { name: 'Hi, Zelmar' })).toBeOnTheScreen();
     expect(screen.getByText('👋')).toBeOnTheScreen();
 
-    act(() => store.set(usernameProvider, 'Asha'));
+    await act(() => store.set(usernameProvider, 'Asha'));
     expect(screen.getByRole('header', { name: 'Hi, Asha' })).toBeOnTheScreen();
 
-    act(() => store.set(usernameProvider, ''));
+    await act(() => store.set(usernameProvider, ''));
     expect(
       screen.getByText('Hi, ', { normalizer: getDefaultNormalizer({ trim: false }) }),
     ).toBeOnTheScreen();
     expect(screen.getByText('👋')).toBeOnTheScreen();
   });
 
-  it('builds mission cards on demand, in catalogue order, Cubbon Park first and Nandi Hills last', () => {
-    renderWithState(<HomeScreen />);
+  it('builds mission cards on demand, in catalogue order, Cubbon Park first and Nandi Hills last', async () => {
+    await renderWithState(<HomeScreen />);
     expect(missionCardsShown()).toEqual(['Cubbon Park', 'Lalbagh Garden', 'Bangalore Palace']);
 
-    scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
+    await scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
     const shown = missionCardsShown();
     expect(shown.at(-1)).toBe('Nandi Hills');
     expect(shown).toContain('Bannerghatta Park');
   });
 
-  it('asks for the photos of a lower row only once the row reaches the view', () => {
-    renderWithState(<HomeScreen />);
+  it('asks for the photos of a lower row only once the row reaches the view', async () => {
+    await renderWithState(<HomeScreen />);
     const missionPhotos = MISSION_CATALOGUE.slice(0, 3).map((place) => place.imageUrl);
     expect(requestedPhotos().sort()).toEqual([HERO_PHOTO_URL, ...missionPhotos].sort());
 
     // A 700-high view over a page whose clip row starts at 900.
-    fireEvent(screen.getByTestId('home-scroll'), 'layout', {
+    await fireEvent(screen.getByTestId('home-scroll'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: VIEW_WIDTH, height: 700 } },
     });
-    fireEvent(sectionOf('Journey Clips'), 'layout', {
+    await fireEvent(sectionOf('Journey Clips'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 856, width: VIEW_WIDTH, height: 224 } },
     });
-    fireEvent(sectionOf('Your Active Trips'), 'layout', {
+    await fireEvent(sectionOf('Your Active Trips'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 1240, width: VIEW_WIDTH, height: 164 } },
     });
     expect(requestedPhotos()).not.toContain(JOURNEY_CLIPS[0]?.thumbnailUrl);
 
-    fireEvent.scroll(screen.getByTestId('home-scroll'), {
+    await fireEvent.scroll(screen.getByTestId('home-scroll'), {
       nativeEvent: { contentOffset: { x: 0, y: 250 } },
     });
     const clipPhotos = JOURNEY_CLIPS.flatMap((clip) => [clip.thumbnailUrl, clip.creatorAvatarUrl]);
@@ -129,11 +129,11 @@ describe('HomeScreen', () => {
     ['Nandi Hills', 5, '61 km', '4.7 (5.8K)', 'Hard', '+800 XP', 'Cloud Dancer'],
   ] as const)(
     'the %s card opens a sheet with its details',
-    (name, index, distance, rating, difficulty, xp, crest) => {
-      renderWithState(<HomeScreen />);
-      if (index > 2) scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
-      fireEvent.press(screen.getByRole('button', { name }));
-      act(() => jest.advanceTimersByTime(300));
+    async (name, index, distance, rating, difficulty, xp, crest) => {
+      await renderWithState(<HomeScreen />);
+      if (index > 2) await scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
+      await fireEvent.press(screen.getByRole('button', { name }));
+      await act(() => jest.advanceTimersByTime(300));
 
       const sheet = within(screen.getByLabelText(`${name} mission`));
       expect(sheet.getByRole('header', { name })).toBeOnTheScreen();
@@ -146,22 +146,22 @@ describe('HomeScreen', () => {
     },
   );
 
-  it('"View Place" opens the same sheet as the rest of the card', () => {
-    renderWithState(<HomeScreen />);
+  it('"View Place" opens the same sheet as the rest of the card', async () => {
+    await renderWithState(<HomeScreen />);
     // Each card's "View Place" sits beside the card's own button, in the catalogue's order.
     const index = MISSION_CATALOGUE.findIndex((place) => place.name === 'Lalbagh Garden');
-    fireEvent.press(screen.getAllByRole('button', { name: 'View Place' })[index]!);
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'View Place' })[index]!);
+    await act(() => jest.advanceTimersByTime(300));
     expect(screen.getByLabelText('Lalbagh Garden mission')).toBeOnTheScreen();
   });
 
-  it('"Navigate to Place ➔" only closes the sheet: Home stays, on the Home tab', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/home' });
-    fireEvent.press(screen.getByRole('button', { name: 'Cubbon Park' }));
-    act(() => jest.advanceTimersByTime(300));
+  it('"Navigate to Place ➔" only closes the sheet: Home stays, on the Home tab', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/home' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cubbon Park' }));
+    await act(() => jest.advanceTimersByTime(300));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
+    await act(() => jest.advanceTimersByTime(300));
 
     expect(screen.queryByLabelText('Cubbon Park mission')).toBeNull();
     expect(getPathname()).toBe('/home');
@@ -175,15 +175,15 @@ describe('HomeScreen', () => {
     'Goa Vibes',
     'Leh Adventures',
     'See All Journey Clips',
-  ])('"%s" pushes the feed over the scaffold; back returns to Home as it was', (control) => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/home' });
-    scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
+  ])('"%s" pushes the feed over the scaffold; back returns to Home as it was', async (control) => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/home' });
+    await scrollMissionRow(MISSION_ROW_WIDTH - VIEW_WIDTH);
 
-    fireEvent.press(screen.getByRole('button', { name: control }));
+    await fireEvent.press(screen.getByRole('button', { name: control }));
     expect(getPathname()).toBe('/feed');
     expect(screen.getByText('Feed stub')).toBeOnTheScreen();
 
-    act(() => appRouter.pop());
+    await act(() => appRouter.pop());
     expect(getPathname()).toBe('/home');
     // The same Home, not a new one: its mission row is still scrolled to the end.
     expect(screen.getByRole('button', { name: 'Nandi Hills' })).toBeOnTheScreen();
@@ -198,14 +198,14 @@ describe('HomeScreen', () => {
     ['the second header button', { role: 'button', name: 'Messages' }],
     ['an explorer feed card', { text: 'Coorg Crest' }],
     ['an active trip card', { text: 'Goa Weekend 🌴' }],
-  ] as const)('%s changes nothing', (_what, target) => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/home' });
+  ] as const)('%s changes nothing', async (_what, target) => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/home' });
     const element =
       'text' in target
         ? screen.getByText(target.text)
         : screen.getByRole(target.role, { name: target.name });
-    fireEvent.press(element);
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(element);
+    await act(() => jest.advanceTimersByTime(300));
     expect(getPathname()).toBe('/home');
     expect(screen.queryByRole('button', { name: 'Navigate to Place ➔' })).toBeNull();
   });

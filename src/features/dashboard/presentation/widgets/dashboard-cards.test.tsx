@@ -17,8 +17,8 @@ function cutToOneLine(text: string) {
 }
 
 describe('MissionCard', () => {
-  it('cuts a long title and crest to one line with an ellipsis', () => {
-    renderWithState(
+  it('cuts a long title and crest to one line with an ellipsis', async () => {
+    await renderWithState(
       <MissionCard
         title={LONG}
         distance="1.2 km"
@@ -34,9 +34,9 @@ describe('MissionCard', () => {
     expect(screen.getByText('4.6 (1.5K)')).toBeOnTheScreen();
   });
 
-  it('runs its action from the button and from anywhere else on the card', () => {
+  it('runs its action from the button and from anywhere else on the card', async () => {
     const onTap = jest.fn();
-    renderWithState(
+    await renderWithState(
       <MissionCard
         title="Cubbon Park"
         distance="1.2 km"
@@ -46,9 +46,9 @@ describe('MissionCard', () => {
         onTap={onTap}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'View Place' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'View Place' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Bamboo Arch'));
+    await fireEvent.press(screen.getByText('Bamboo Arch'));
     expect(onTap).toHaveBeenCalledTimes(2);
     // Two buttons side by side: neither holds the other.
     const card = screen.getByRole('button', { name: 'Cubbon Park' });
@@ -59,10 +59,10 @@ describe('MissionCard', () => {
 });
 
 describe('JourneyClipCard', () => {
-  it('starts the feed request when the finger comes down, once per run', () => {
+  it('starts the feed request when the finger comes down, once per run', async () => {
     const { store, requests } = storeWithBackend({ body: '[]' });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderWithState(
+    await renderWithState(
       <JourneyClipCard
         title="Hampi Sunrise"
         creatorName="Asha"
@@ -74,16 +74,16 @@ describe('JourneyClipCard', () => {
       { store },
     );
     const card = screen.getByRole('button', { name: 'Hampi Sunrise' });
-    fireEvent(card, 'pressIn');
+    await fireEvent(card, 'pressIn');
     expect(requests).toEqual(['http://backend.test/api/v1/clips/feed']);
-    fireEvent(card, 'pressIn');
-    fireEvent.press(card);
+    await fireEvent(card, 'pressIn');
+    await fireEvent.press(card);
     expect(requests).toHaveLength(1);
   });
 
-  it('cuts its title and creator line, keeps the likes, and opens on a tap', () => {
+  it('cuts its title and creator line, keeps the likes, and opens on a tap', async () => {
     const onTap = jest.fn();
-    renderWithState(
+    await renderWithState(
       <JourneyClipCard
         title={LONG}
         creatorName="Bartholomew-Ananthapadmanabhan"
@@ -96,14 +96,14 @@ describe('JourneyClipCard', () => {
     expect(cutToOneLine(LONG)).toBe(true);
     expect(cutToOneLine('By Bartholomew-Ananthapadmanabhan')).toBe(true);
     expect(screen.getByText('2.4K')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: LONG }));
+    await fireEvent.press(screen.getByRole('button', { name: LONG }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ExplorerFeedCard', () => {
-  it('writes one sentence of at most two lines and always shows the time below it', () => {
-    renderWithState(
+  it('writes one sentence of at most two lines and always shows the time below it', async () => {
+    await renderWithState(
       <ExplorerFeedCard
         icon={<MaterialIcons name="shield" size={20} color="#FFD700" />}
         userName="Tovan"
@@ -127,8 +127,8 @@ describe('ActiveTripCard', () => {
     ['three avatars', 3, [avatar(1), avatar(2), avatar(3)]],
     ['three avatars for four members', 4, [avatar(1), avatar(2), avatar(3)]],
     ['four avatars', 4, [avatar(1), avatar(2), avatar(3), avatar(4)]],
-  ] as const)('with %s', (_case, memberCount, urls) => {
-    renderWithState(
+  ] as const)('with %s', async (_case, memberCount, urls) => {
+    await renderWithState(
       <ActiveTripCard
         tripName="Goa Weekend 🌴"
         daysLeft="12 days left"

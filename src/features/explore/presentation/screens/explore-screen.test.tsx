@@ -55,15 +55,15 @@ function plannerBackend() {
   };
 }
 
-function renderPlanner() {
+async function renderPlanner() {
   const backend = plannerBackend();
-  const view = renderWithState(<ExploreScreen />, { store: backend.store });
+  const view = await renderWithState(<ExploreScreen />, { store: backend.store });
   return { ...view, backend };
 }
 
-function send(destination: string) {
-  fireEvent.changeText(screen.getByLabelText('Destination'), destination);
-  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+async function send(destination: string) {
+  await fireEvent.changeText(screen.getByLabelText('Destination'), destination);
+  await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 }
 
 const RECOMMENDATIONS_HEADING = 'Explore Bengaluru Landmarks';
@@ -72,8 +72,8 @@ const NOT_AN_OBJECT =
 const NOT_TEXT = 'Error generating plan: Unexpected answer from the server: "data" is not text.';
 
 describe('ExploreScreen', () => {
-  it('starts on the five landmark recommendations', () => {
-    renderPlanner();
+  it('starts on the five landmark recommendations', async () => {
+    await renderPlanner();
     expect(screen.getByText('AI Travel Planner')).toBeTruthy();
     expect(screen.getByText(RECOMMENDATIONS_HEADING)).toBeTruthy();
     expect(
@@ -114,8 +114,8 @@ describe('ExploreScreen', () => {
       'Error generating plan: Could not reach the server: Network request failed',
     ],
   ])('shows the outcome of %s', async (_case, answer, shown) => {
-    const { backend } = renderPlanner();
-    send('Goa');
+    const { backend } = await renderPlanner();
+    await send('Goa');
     expect(screen.getByLabelText('Generating plan')).toBeTruthy();
     expect(screen.queryByText(RECOMMENDATIONS_HEADING)).toBeNull();
 
@@ -134,23 +134,23 @@ describe('ExploreScreen', () => {
   });
 
   it('sends the trimmed destination and ignores a blank one', async () => {
-    const { backend } = renderPlanner();
-    send('   ');
+    const { backend } = await renderPlanner();
+    await send('   ');
     expect(backend.destinations()).toEqual([]);
     expect(screen.getByText(RECOMMENDATIONS_HEADING)).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Destination'), '  Nandi Hills  ');
-    fireEvent(screen.getByLabelText('Destination'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Destination'), '  Nandi Hills  ');
+    await fireEvent(screen.getByLabelText('Destination'), 'submitEditing');
     expect(backend.destinations()).toEqual(['Nandi Hills']);
     await backend.answer('Nandi Hills', { body: '{"data":"Sunrise"}' });
     expect(screen.getByText('Sunrise')).toBeTruthy();
   });
 
   it('plans a tapped landmark with its sentence, which the field then shows', async () => {
-    const { backend } = renderPlanner();
+    const { backend } = await renderPlanner();
     const sentence =
       'Plan a visit itinerary for Bangalore Palace, Bengaluru, India including entry guidelines and royal exhibits';
-    fireEvent.press(screen.getByRole('button', { name: 'Bangalore Palace' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bangalore Palace' }));
     expect(screen.getByLabelText('Destination').props.value).toBe(sentence);
     expect(backend.destinations()).toEqual([sentence]);
     await backend.answer(sentence, { body: '{"data":"Palace plan"}' });
@@ -158,9 +158,9 @@ describe('ExploreScreen', () => {
   });
 
   it('shows the latest request when replies come back in the wrong order', async () => {
-    const { backend } = renderPlanner();
-    send('Goa');
-    send('Hampi');
+    const { backend } = await renderPlanner();
+    await send('Goa');
+    await send('Hampi');
 
     // The newer request answers first; the older reply, later, must not replace it.
     await backend.answer('Hampi', { body: '{"data":"Hampi plan"}' });
@@ -170,8 +170,8 @@ describe('ExploreScreen', () => {
     expect(screen.queryByText('Goa plan')).toBeNull();
 
     // The older request answering (or failing) first leaves the indicator up for the newer one.
-    send('Coorg');
-    send('Mysuru');
+    await send('Coorg');
+    await send('Mysuru');
     await backend.answer('Coorg', { drop: true });
     expect(screen.getByLabelText('Generating plan')).toBeTruthy();
     expect(screen.queryByText(/Error generating plan/)).toBeNull();
@@ -182,9 +182,9 @@ describe('ExploreScreen', () => {
 
   it('changes nothing when a reply arrives after the page is gone', async () => {
     const error = jest.spyOn(console, 'error');
-    const { backend, unmount } = renderPlanner();
-    send('Goa');
-    unmount();
+    const { backend, unmount } = await renderPlanner();
+    await send('Goa');
+    await unmount();
     await backend.answer('Goa', { body: '{"data":"late"}' });
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
+import { Curves } from '@/features/feed/presentation/animation/tween-sequence';
 
 /** One full clockwise turn of the audio disc. */
 export const DISC_TURN_MS = 4000;
@@ -34,7 +35,7 @@ export function useDiscTurn() {
       Animated.timing(rotationController, {
         toValue: 1,
         duration: DISC_TURN_MS,
-        easing: Easing.linear,
+        easing: Curves.linear,
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );

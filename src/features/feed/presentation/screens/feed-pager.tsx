@@ -7,6 +7,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 
 import { usePagedDrag } from '@/core/presentation/hooks/paged-drag';
@@ -118,8 +120,8 @@ const MOUNTED_AROUND = 2;
 export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: FeedPagerProps) {
   const windowSize = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(() => visibility.height || windowSize.height);
-  const scroller = useRef<ScrollView>(null);
-  const root = useRef<View>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const root = useRef<ViewInstance>(null);
   const current = useRef(0);
   // The page the mounted window is centred on; it follows the current page.
   const [centre, setCentre] = useState(0);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import FeedScreen, { topBarTop } from '@/features/feed/presentation/screens/feed-screen';
 import { feedBody, storeWithBackend } from '@/test-support/fake-backend';
@@ -39,9 +39,9 @@ describe('FeedScreen players', () => {
     expect(FakePlayer.created.every((p) => p.loop)).toBe(true);
     expect(screen.getByLabelText('Loading clip')).toBeOnTheScreen();
 
-    act(() => liveFor(1).becomeReady());
+    await act(() => liveFor(1).becomeReady());
     expect(liveFor(1).playing).toBe(false);
-    act(() => liveFor(0).becomeReady());
+    await act(() => liveFor(0).becomeReady());
     expect(liveFor(0).playing).toBe(true);
     expect(screen.queryByLabelText('Loading clip')).toBeNull();
   });
@@ -75,7 +75,7 @@ describe('FeedScreen players', () => {
     ['a one-clip list', { clips: 1, path: [], live: [0], released: [], rewound: [] }],
   ])('keeps the window of players: %s', async (_name, c) => {
     await openFeed(c.clips);
-    for (const page of c.path) scrollTo(page);
+    for (const page of c.path) await scrollTo(page);
     expect(live()).toEqual(c.live);
     expect(released()).toEqual(c.released);
     const rewound = live().filter(
@@ -87,7 +87,7 @@ describe('FeedScreen players', () => {
 
   it('makes every clip a fling crosses current in turn', async () => {
     await openFeed(8);
-    scrollTo(5);
+    await scrollTo(5);
     // Clips 2 to 6 each got a player when their neighbour was current, in order.
     expect(FakePlayer.created.map(clipOf)).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(new Set(liveFor(5).calls)).toEqual(new Set(['play']));
@@ -95,44 +95,44 @@ describe('FeedScreen players', () => {
 
   it('plays the page that becomes current, from wherever its player is', async () => {
     await openFeed(5);
-    act(() => FakePlayer.created.forEach((p) => p.becomeReady()));
-    scrollTo(1);
+    await act(() => FakePlayer.created.forEach((p) => p.becomeReady()));
+    await scrollTo(1);
     expect(liveFor(1).playing).toBe(true);
     expect(liveFor(0).playing).toBe(false);
-    act(() => liveFor(2).becomeReady());
+    await act(() => liveFor(2).becomeReady());
     expect(liveFor(2).playing).toBe(false);
-    scrollTo(0);
+    await scrollTo(0);
     expect(liveFor(0).playing).toBe(true);
     expect(liveFor(1).calls.slice(-2)).toEqual(['pause', 'seek 0']);
   });
 
   it('lets a released player finish loading without touching anything', async () => {
     await openFeed(8);
-    scrollTo(3);
+    await scrollTo(3);
     const gone = FakePlayer.created.filter((p) => p.released);
     const before = FakePlayer.created.map((p) => p.calls.length);
-    act(() => gone.forEach((p) => p.becomeReady()));
+    await act(() => gone.forEach((p) => p.becomeReady()));
     expect(FakePlayer.created.map((p) => p.calls.length)).toEqual(before);
     expect(gone.every((p) => !p.playing)).toBe(true);
   });
 
   it('changes the current page only once more than half of the next one shows', async () => {
     await openFeed(3);
-    scrollTo(0.5);
+    await scrollTo(0.5);
     expect(live()).toEqual([0, 1]);
-    scrollTo(0.51);
+    await scrollTo(0.51);
     expect(live()).toEqual([0, 1, 2]);
   });
 
   it('releases every player when the user goes back, and starts at clip 0 again', async () => {
     const { requests, getPathname } = await openFeed(5);
-    scrollTo(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await scrollTo(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(getPathname()).toBe('/home');
     expect(live()).toEqual([]);
 
     FakePlayer.created = [];
-    fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open feed' }));
     await screen.findByLabelText('Journey clip by @Creator0');
     expect(live()).toEqual([0, 1]);
     expect(requests).toHaveLength(1);
@@ -150,28 +150,25 @@ describe('FeedScreen thumbnails', () => {
     await openFeed(4);
     expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
     // Ready is not drawn: the thumbnail stays until the view's first frame.
-    act(() => liveFor(0).becomeReady());
+    await act(() => liveFor(0).becomeReady());
     expect(thumbnails()).toEqual(['https://clips.test/0.jpg', 'https://clips.test/1.jpg']);
-    act(() => liveFor(0).showFirstFrame());
+    await act(() => liveFor(0).showFirstFrame());
     expect(thumbnails()).toEqual(['https://clips.test/1.jpg']);
 
     // Back on a page whose player was released, the new player's thumbnail shows again.
-    scrollTo(1);
-    scrollTo(2);
-    act(() => liveFor(1).showFirstFrame());
-    scrollTo(1);
-    scrollTo(0);
+    await scrollTo(1);
+    await scrollTo(2);
+    await act(() => liveFor(1).showFirstFrame());
+    await scrollTo(1);
+    await scrollTo(0);
     expect(thumbnails()).toContain('https://clips.test/0.jpg');
   });
 });
 
 describe('FeedScreen pager', () => {
-  type Node = ReactTestInstance | string;
-  // The host views right below `node`, seen through the components that wrap them.
-  const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
-    node.children
-      .filter((child: Node): child is ReactTestInstance => typeof child !== 'string')
-      .flatMap((child) => (typeof child.type === 'string' ? [child] : hostChildren(child)));
+  // The host views right below `node` (the test renderer keeps host views only).
+  const hostChildren = (node: TestInstance): TestInstance[] =>
+    node.children.filter((child): child is TestInstance => typeof child !== 'string');
   // The heights in the pager's content: a spacer, the mounted pages, a spacer.
   const heights = () => {
     const [content] = hostChildren(screen.getByLabelText('Journey clips'));
@@ -183,7 +180,7 @@ describe('FeedScreen pager', () => {
   it('mounts only the pages around the current one, keeping the whole length', async () => {
     await openFeed(5_000);
     expect(heights()).toEqual([0, PAGE, PAGE, PAGE, 4_997 * PAGE]);
-    scrollTo(40);
+    await scrollTo(40);
     await act(() => Promise.resolve());
     expect(heights()).toEqual([38 * PAGE, PAGE, PAGE, PAGE, PAGE, PAGE, 4_957 * PAGE]);
     expect(screen.getByLabelText('Journey clip by @Creator40')).toBeTruthy();
@@ -194,7 +191,7 @@ describe('FeedScreen pager', () => {
 describe('FeedScreen states and top bar', () => {
   it('shows a spinner while the feed loads, then the first clip', async () => {
     const backend = storeWithBackend({ body: feedBody(2) }, { hold: true });
-    renderApp({ feed: FeedScreen }, { initialUrl: '/feed', store: backend.store });
+    await renderApp({ feed: FeedScreen }, { initialUrl: '/feed', store: backend.store });
     expect(screen.getByLabelText('Loading feed')).toBeOnTheScreen();
     expect(FakePlayer.created).toHaveLength(0);
     await act(() => {
@@ -207,7 +204,7 @@ describe('FeedScreen states and top bar', () => {
 
   it('shows the tab labels and, with nothing below it, the feed mark instead of a back control', async () => {
     const backend = storeWithBackend({ body: feedBody(1) });
-    renderApp({ feed: FeedScreen }, { initialUrl: '/feed', store: backend.store });
+    await renderApp({ feed: FeedScreen }, { initialUrl: '/feed', store: backend.store });
     await screen.findByText('Caption 0');
     for (const label of ['For You', 'Following', 'Trending', 'Nearby']) {
       expect(screen.getByText(label)).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avatarLetter } from '@/features/feed/presentation/widgets/comments-sheet';
 import {
@@ -28,9 +28,10 @@ function heartOffsets() {
   return screen.getAllByTestId('heart-burst').map((heart) => {
     // The burst sits in a box placed on the page; find that box among its ancestors.
     let node = heart.parent;
-    const leftOf = (style: unknown) =>
+    const leftOf = (style: StyleProp<ViewStyle>) =>
       (StyleSheet.flatten(style) as { left?: number } | null)?.left;
-    while (node && leftOf(node.props.style) === undefined) node = node.parent;
+    while (node && leftOf(node.props.style as StyleProp<ViewStyle>) === undefined)
+      node = node.parent;
     const style = StyleSheet.flatten(node?.props.style) as { left: number; top: number };
     return [style.left, style.top];
   });
@@ -41,8 +42,8 @@ beforeEach(() => {
   FakePlayer.created = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -50,13 +51,13 @@ afterEach(() => {
 describe('VideoFeedItem playback', () => {
   it('pauses at 70 % on screen and plays again at 71 %', async () => {
     await openFeed(3);
-    readyAll();
+    await readyAll();
     const player = livePlayerOf(0);
     expect(player.playing).toBe(true);
 
-    scrollTo(0.3);
+    await scrollTo(0.3);
     expect(player.playing).toBe(false);
-    scrollTo(0.29);
+    await scrollTo(0.29);
     expect(player.playing).toBe(true);
   });
 
@@ -99,9 +100,9 @@ describe('VideoFeedItem playback', () => {
     ],
   ])('plays the clip that has just become current through its swipe: %s', async (_name, steps) => {
     await openFeed(3);
-    readyAll();
+    await readyAll();
     for (const [pages, clip] of steps) {
-      scrollTo(pages);
+      await scrollTo(pages);
       const playing = FakePlayer.created.filter((p) => !p.released && p.playing).map(clipOf);
       expect({ pages, playing }).toEqual({ pages, playing: clip === null ? [] : [clip] });
     }
@@ -109,47 +110,47 @@ describe('VideoFeedItem playback', () => {
 
   it('toggles on a single tap, and a tap-paused page stays paused through visibility', async () => {
     await openFeed(3);
-    readyAll();
+    await readyAll();
     const player = livePlayerOf(0);
 
-    touch('Creator0');
+    await touch('Creator0');
     // A single tap waits to be sure no second tap follows.
-    wait(299);
+    await wait(299);
     expect(player.playing).toBe(true);
-    wait(1);
+    await wait(1);
     expect(player.playing).toBe(false);
     expect(screen.getByLabelText('Paused')).toBeOnTheScreen();
 
-    scrollTo(0.3);
-    scrollTo(0);
+    await scrollTo(0.3);
+    await scrollTo(0);
     expect(player.playing).toBe(false);
 
-    touch('Creator0');
-    wait(300);
+    await touch('Creator0');
+    await wait(300);
     expect(player.playing).toBe(true);
     expect(screen.queryByLabelText('Paused')).toBeNull();
   });
 
   it('forgets a tap pause once the page has left the screen', async () => {
     await openFeed(3);
-    readyAll();
-    touch('Creator0');
-    wait(300);
+    await readyAll();
+    await touch('Creator0');
+    await wait(300);
     expect(screen.getByLabelText('Paused')).toBeOnTheScreen();
 
-    scrollTo(1);
-    scrollTo(0);
+    await scrollTo(1);
+    await scrollTo(0);
     expect(screen.queryByLabelText('Paused')).toBeNull();
     expect(livePlayerOf(0).playing).toBe(true);
   });
 
   it('treats two touches too far apart in time as two single taps', async () => {
     await openFeed(2);
-    readyAll();
-    touch('Creator0');
-    wait(301);
-    touch('Creator0');
-    wait(300);
+    await readyAll();
+    await touch('Creator0');
+    await wait(301);
+    await touch('Creator0');
+    await wait(300);
     expect(livePlayerOf(0).playing).toBe(true);
     expect(livePlayerOf(0).calls.filter((call) => call === 'pause')).toHaveLength(1);
     expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
@@ -159,23 +160,23 @@ describe('VideoFeedItem playback', () => {
 describe('VideoFeedItem likes', () => {
   it('likes on a double tap with a heart at the finger, never toggling playback', async () => {
     await openFeed(2);
-    readyAll();
+    await readyAll();
     expect(within(likeButton()).getByText('100')).toBeOnTheScreen();
 
-    touch('Creator0', 120, 300);
-    wait(100);
+    await touch('Creator0', 120, 300);
+    await wait(100);
     // The heart appears as soon as the second finger comes down.
-    touchDown('Creator0', 130, 310);
+    await touchDown('Creator0', 130, 310);
     expect(heartOffsets()).toEqual([[80, 260]]);
-    touchUp('Creator0', 130, 310);
+    await touchUp('Creator0', 130, 310);
     expect(likeButton()).toBeSelected();
     expect(within(likeButton()).getByText('101')).toBeOnTheScreen();
 
     // A second double tap adds a heart but no like.
-    wait(300);
-    touch('Creator0', 200, 400);
-    wait(50);
-    touch('Creator0', 200, 400);
+    await wait(300);
+    await touch('Creator0', 200, 400);
+    await wait(50);
+    await touch('Creator0', 200, 400);
     expect(heartOffsets()).toEqual([
       [80, 260],
       [150, 350],
@@ -183,9 +184,9 @@ describe('VideoFeedItem likes', () => {
     expect(within(likeButton()).getByText('101')).toBeOnTheScreen();
 
     // Each heart leaves 800 ms after its own double tap, oldest first.
-    wait(450);
+    await wait(450);
     expect(heartOffsets()).toEqual([[150, 350]]);
-    wait(350);
+    await wait(350);
     expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
     expect(livePlayerOf(0).playing).toBe(true);
     expect(screen.queryByLabelText('Paused')).toBeNull();
@@ -193,17 +194,17 @@ describe('VideoFeedItem likes', () => {
 
   it('toggles the like from the rail, moving the count by one', async () => {
     await openFeed(1);
-    fireEvent.press(likeButton());
+    await fireEvent.press(likeButton());
     expect(likeButton()).toBeSelected();
     expect(within(likeButton()).getByText('101')).toBeOnTheScreen();
-    fireEvent.press(likeButton());
+    await fireEvent.press(likeButton());
     expect(likeButton()).not.toBeSelected();
     expect(within(likeButton()).getByText('100')).toBeOnTheScreen();
   });
 
   it('keeps a like when the feed is closed and opened again', async () => {
     const { requests } = await openFeed(2);
-    fireEvent.press(likeButton());
+    await fireEvent.press(likeButton());
     await reopenFeed();
     expect(likeButton()).toBeSelected();
     expect(within(likeButton()).getByText('101')).toBeOnTheScreen();
@@ -218,18 +219,18 @@ describe('VideoFeedItem comments', () => {
 
   it('adds a trimmed comment by @explorer_you and counts it on the clip', async () => {
     await openFeed(2);
-    fireEvent.press(commentsButton());
+    await fireEvent.press(commentsButton());
     expect(screen.getByText('Comments')).toBeOnTheScreen();
     expect(screen.getByText('@traveller_orrik')).toBeOnTheScreen();
     expect(screen.getByText('@wanderlust_yelva')).toBeOnTheScreen();
 
-    fireEvent.changeText(field(), '   ');
-    send();
+    await fireEvent.changeText(field(), '   ');
+    await send();
     expect(field()).toHaveDisplayValue('   ');
     expect(within(commentsButton()).getByText('10')).toBeOnTheScreen();
 
-    fireEvent.changeText(field(), '  Lovely view  ');
-    send();
+    await fireEvent.changeText(field(), '  Lovely view  ');
+    await send();
     expect(screen.getByText('@explorer_you')).toBeOnTheScreen();
     expect(screen.getByText('Lovely view')).toBeOnTheScreen();
     expect(screen.getByText('E')).toBeOnTheScreen();
@@ -239,16 +240,16 @@ describe('VideoFeedItem comments', () => {
 
   it('forgets added comments after the page leaves the screen, but keeps the count', async () => {
     await openFeed(3);
-    fireEvent.press(commentsButton());
-    fireEvent.changeText(field(), 'First!');
-    send();
+    await fireEvent.press(commentsButton());
+    await fireEvent.changeText(field(), 'First!');
+    await send();
     // The backdrop sits beside the modal panel, so screen readers skip it; fingers do not.
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
-    wait(250);
+    await fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await wait(250);
 
-    scrollTo(1);
-    scrollTo(0);
-    fireEvent.press(commentsButton());
+    await scrollTo(1);
+    await scrollTo(0);
+    await fireEvent.press(commentsButton());
     expect(screen.queryByText('First!')).toBeNull();
     expect(within(commentsButton()).getByText('11')).toBeOnTheScreen();
   });
@@ -267,26 +268,26 @@ describe('VideoFeedItem comments', () => {
 describe('VideoFeedItem sharing', () => {
   it('"Copy Link" copies the clip address, closes the sheet and says so', async () => {
     await openFeed(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(screen.getByText('Share Journey')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Copy Link' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Link' }));
     await act(async () => {
       await Promise.resolve();
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://clips.test/0.mp4');
     expect(screen.getByText('Link copied to clipboard!')).toBeOnTheScreen();
-    wait(250);
+    await wait(250);
     expect(screen.queryByText('Share Journey')).toBeNull();
-    wait(4000);
+    await wait(4000);
     expect(screen.queryByText('Link copied to clipboard!')).toBeNull();
   });
 
   it.each(['Send to Friend', 'More Options'])('"%s" only closes the sheet', async (option) => {
     await openFeed(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
-    fireEvent.press(screen.getByRole('button', { name: option }));
-    wait(250);
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: option }));
+    await wait(250);
     expect(screen.queryByText('Share Journey')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -6,7 +6,8 @@ import { renderWithState } from '@/test-support/app-harness';
 import { setReducedMotion } from '@/test-support/reduced-motion';
 
 // Jest's ScrollView shares one recording scrollTo among its instances; one strip is drawn here.
-const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+const scrollTo = (ScrollView as unknown as { prototype: { scrollTo: jest.Mock } }).prototype
+  .scrollTo;
 // The loop awaits between steps, so promises must settle as the clock moves.
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -16,9 +17,9 @@ function lastOffset(): number | undefined {
 }
 
 /** Draws the strip whose row (text, gap, text) measures `rowWidth`. */
-function drawStrip(rowWidth: number) {
-  const view = renderWithState(<AutoScrollingText text="Monsoon Morning - Kaveri Strings" />);
-  fireEvent(
+async function drawStrip(rowWidth: number) {
+  const view = await renderWithState(<AutoScrollingText text="Monsoon Morning - Kaveri Strings" />);
+  await fireEvent(
     screen.getAllByText('Monsoon Morning - Kaveri Strings')[0]!,
     'contentSizeChange',
     rowWidth,
@@ -32,13 +33,13 @@ describe('AutoScrollingText', () => {
     jest.useFakeTimers();
     scrollTo.mockClear();
   });
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
   it('rests 1 s, slides linearly to the end in 5 s, rests 1 s and jumps back', async () => {
-    drawStrip(400); // 250 pixels wider than the strip
+    await drawStrip(400); // 250 pixels wider than the strip
     await wait(1000);
     expect(lastOffset() ?? 0).toBe(0);
     await wait(2500);
@@ -55,31 +56,31 @@ describe('AutoScrollingText', () => {
   });
 
   it('never moves a title whose doubled row fits the strip', async () => {
-    drawStrip(150);
+    await drawStrip(150);
     await wait(20_000);
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('stops with its page', async () => {
-    const { unmount } = drawStrip(400);
+    const { unmount } = await drawStrip(400);
     await wait(3500);
-    unmount();
+    await unmount();
     const calls = scrollTo.mock.calls.length;
     await wait(10_000);
     expect(scrollTo.mock.calls).toHaveLength(calls);
   });
 
   it('with reduced motion goes back to its start mid-slide and stays there', async () => {
-    drawStrip(400);
+    await drawStrip(400);
     await wait(3500);
     expect(lastOffset()).toBeGreaterThan(0);
-    setReducedMotion(true);
+    await setReducedMotion(true);
     expect(lastOffset()).toBe(0);
     const calls = scrollTo.mock.calls.length;
     await wait(20_000);
     expect(scrollTo.mock.calls).toHaveLength(calls);
     // Motion allowed again, the round starts afresh from the start.
-    setReducedMotion(false);
+    await setReducedMotion(false);
     await wait(1000 + 2500);
     expect(lastOffset()).toBeCloseTo(125, -1);
   });

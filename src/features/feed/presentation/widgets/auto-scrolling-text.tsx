@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
 import {
   Animated,
-  Easing,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { AppText } from '@/core/presentation/widgets/app-text';
+import { Curves } from '@/features/feed/presentation/animation/tween-sequence';
 
 const STRIP_WIDTH = 150;
 const STRIP_HEIGHT = 20;
@@ -26,7 +27,7 @@ const SLIDE_MS = 5000;
  */
 export function AutoScrollingText({ text }: { text: string }) {
   const still = useReducedMotion();
-  const scrollController = useRef<ScrollView>(null);
+  const scrollController = useRef<ScrollViewInstance>(null);
   const contentWidth = useRef(0);
   // The latest scroll report, read only when a slide starts: on the web each read of the
   // offset makes the browser lay the page out, which every frame of a slide would pay.
@@ -56,7 +57,7 @@ export function AutoScrollingText({ text }: { text: string }) {
         slide.current = Animated.timing(position, {
           toValue: max,
           duration: SLIDE_MS,
-          easing: Easing.linear,
+          easing: Curves.linear,
           useNativeDriver: false,
         });
         slide.current.start(() => resolve());

@@ -15,17 +15,17 @@ function heartAt(): { scale: number; opacity: number } {
 
 describe('HeartAnimationOverlay', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('bursts, settles and fades on the 700 ms timeline', () => {
-    renderWithState(<HeartAnimationOverlay />);
+  it('bursts, settles and fades on the 700 ms timeline', async () => {
+    await renderWithState(<HeartAnimationOverlay />);
     const seen = new Map([[0, heartAt()]]);
     let now = 0;
     for (const at of [105, 210, 350, 490, 600, 700, 1500]) {
-      act(() => jest.advanceTimersByTime(at - now));
+      await act(() => jest.advanceTimersByTime(at - now));
       now = at;
       seen.set(at, heartAt());
     }
@@ -47,19 +47,19 @@ describe('HeartAnimationOverlay', () => {
     expect(seen.get(600)!.opacity).toBeLessThan(0.35);
   });
 
-  it('with reduced motion shows and fades on the same timeline, without growing', () => {
-    renderWithState(<HeartAnimationOverlay />);
-    setReducedMotion(true);
+  it('with reduced motion shows and fades on the same timeline, without growing', async () => {
+    await renderWithState(<HeartAnimationOverlay />);
+    await setReducedMotion(true);
     const frame = () =>
       StyleSheet.flatten(screen.getByTestId('heart-burst').props.style) as {
         opacity: number;
         transform?: unknown;
       };
-    act(() => jest.advanceTimersByTime(350));
+    await act(() => jest.advanceTimersByTime(350));
     expect(frame()).toMatchObject({ opacity: 1 });
     expect(frame().transform).toBeUndefined();
-    act(() => jest.advanceTimersByTime(350));
+    await act(() => jest.advanceTimersByTime(350));
     expect(frame().opacity).toBeCloseTo(0, 2);
-    setReducedMotion(false);
+    await setReducedMotion(false);
   });
 });

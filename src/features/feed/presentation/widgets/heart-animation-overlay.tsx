@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
@@ -37,7 +37,7 @@ export function HeartAnimationOverlay() {
     const burst = Animated.timing(controller, {
       toValue: 1,
       duration: HEART_BURST_MS,
-      easing: Easing.linear,
+      easing: Curves.linear,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     burst.start();

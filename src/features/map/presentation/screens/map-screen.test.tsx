@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { SnackBarHost } from '@/core/presentation/widgets/snack-bar';
 import { Palette } from '@/core/theme/palette';
@@ -17,11 +19,11 @@ function renderMap() {
   );
 }
 
-function submitSearch(text: string) {
+async function submitSearch(text: string) {
   const field = screen.getByLabelText(SEARCH_HINT);
-  fireEvent.changeText(field, text);
-  fireEvent(field, 'submitEditing', { nativeEvent: { text } });
-  act(() => jest.advanceTimersByTime(300));
+  await fireEvent.changeText(field, text);
+  await fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+  await act(() => jest.advanceTimersByTime(300));
 }
 
 function openSheet(name: string) {
@@ -32,8 +34,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   cameraJumps.length = 0;
 });
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanup();
   jest.useRealTimers();
 });
 
@@ -45,9 +47,9 @@ describe('MapScreen', () => {
     ['Nandi', 'Nandi Hills', [77.6835, 13.3702]],
   ] as const)(
     'a search for %j jumps to %s at zoom 14 and opens its sheet',
-    (text, name, lngLat) => {
-      renderMap();
-      submitSearch(text);
+    async (text, name, lngLat) => {
+      await renderMap();
+      await submitSearch(text);
       // The app's zoom 14 is MapLibre's 13; no bearing is given, so the rotation stays.
       expect(cameraJumps).toEqual([{ center: lngLat, zoom: 13 }]);
       expect(openSheet(name).getByRole('header', { name })).toBeOnTheScreen();
@@ -55,9 +57,9 @@ describe('MapScreen', () => {
     },
   );
 
-  it('a search without a match reports the text as typed on the surface grey, and stays put', () => {
-    renderMap();
-    submitSearch('hills ');
+  it('a search without a match reports the text as typed on the surface grey, and stays put', async () => {
+    await renderMap();
+    await submitSearch('hills ');
     const alert = screen.getByRole('alert');
     expect(
       within(alert).getByText('No places found matching "hills "', { normalizer: (text) => text }),
@@ -72,43 +74,56 @@ describe('MapScreen', () => {
   it.each([
     ['Bannerghatta Park', '22 km', '4.2 (4.5K)', 'Medium', '+500 XP', 'Royal Tiger'],
     ['Nandi Hills', '61 km', '4.7 (5.8K)', 'Hard', '+800 XP', 'Cloud Dancer'],
-  ])('tapping the %s marker opens its sheet and leaves the camera', (name, distance, ...texts) => {
-    renderMap();
-    fireEvent.press(screen.getByRole('button', { name }));
-    act(() => jest.advanceTimersByTime(300));
+  ])(
+    'tapping the %s marker opens its sheet and leaves the camera',
+    async (name, distance, ...texts) => {
+      await renderMap();
+      await fireEvent.press(screen.getByRole('button', { name }));
+      await act(() => jest.advanceTimersByTime(300));
 
-    const sheet = openSheet(name);
-    expect(sheet.getByText(`${distance} from current location`)).toBeOnTheScreen();
-    for (const shown of texts) expect(sheet.getByText(shown)).toBeOnTheScreen();
-    const place = MAP_PLACES.find((entry) => entry.name === name);
-    expect(sheet.getByText(place?.description ?? '')).toBeOnTheScreen();
-    expect(cameraJumps).toEqual([]);
-  });
+      const sheet = openSheet(name);
+      expect(sheet.getByText(`${distance} from current location`)).toBeOnTheScreen();
+      for (const shown of texts) expect(sheet.getByText(shown)).toBeOnTheScreen();
+      const place = MAP_PLACES.find((entry) => entry.name === name);
+      expect(sheet.getByText(place?.description ?? '')).toBeOnTheScreen();
+      expect(cameraJumps).toEqual([]);
+    },
+  );
 
-  it('the place sheet wears the place colour; "Navigate to Place ➔" only closes it', () => {
-    renderMap();
-    fireEvent.press(screen.getByRole('button', { name: 'Nandi Hills' }));
-    act(() => jest.advanceTimersByTime(300));
+  it('the place sheet wears the place colour; "Navigate to Place ➔" only closes it', async () => {
+    await renderMap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nandi Hills' }));
+    await act(() => jest.advanceTimersByTime(300));
     const badge = openSheet('Nandi Hills').getByTestId('sheet-badge');
     expect(StyleSheet.flatten(badge.props.style)).toMatchObject({
       backgroundColor: 'rgba(24, 255, 255, 0.1)',
     });
-    expect(within(badge).UNSAFE_getByProps({ color: Palette.cyanAccent, size: 24 })).toBeTruthy();
-    // The pills keep their own colours whatever the place.
-    const pills = openSheet('Nandi Hills');
-    expect(pills.UNSAFE_getByProps({ name: 'bolt', color: Palette.orange })).toBeTruthy();
+    // The badge's icon: a 24-point outline in the place colour.
+    const outline = (node: TestInstance) =>
+      node.type.startsWith('RNSVGSvgView') &&
+      node.props.stroke === Palette.cyanAccent &&
+      node.props.width === 24;
+    expect(badge.queryAll(outline)).toHaveLength(1);
+    // The pills keep their own colours whatever the place: the bolt glyph in orange.
+    const glyph = MaterialIcons.glyphMap.bolt;
+    const bolt = typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+    const orangeBolt = (node: TestInstance) =>
+      node.type === 'Text' &&
+      node.children.includes(bolt) &&
+      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color === Palette.orange;
+    expect(screen.getByLabelText('Nandi Hills place').queryAll(orangeBolt)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
+    await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByLabelText('Nandi Hills place')).toBeNull();
     expect(cameraJumps).toEqual([]);
   });
 
-  it('the recentre button jumps back to the Bengaluru home view at zoom 13', () => {
-    renderMap();
-    submitSearch('Nandi');
-    fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Recentre map' }));
+  it('the recentre button jumps back to the Bengaluru home view at zoom 13', async () => {
+    await renderMap();
+    await submitSearch('Nandi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Navigate to Place ➔' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Recentre map' }));
     expect(cameraJumps.at(-1)).toEqual({ center: [77.5946, 12.9716], zoom: 12 });
   });
 });

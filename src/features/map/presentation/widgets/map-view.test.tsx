@@ -7,14 +7,14 @@ import { LogManager } from '@/test-support/fake-maplibre-react-native';
 const CAMERA = { center: { latitude: 12.9716, longitude: 77.5946 }, zoom: 13 };
 
 describe('MapView on a phone', () => {
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.restoreAllMocks();
   });
 
-  it('takes only the tile failures out of the library log, and warns once for them', () => {
+  it('takes only the tile failures out of the library log, and warns once for them', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithState(
+    await renderWithState(
       <MapView initialCamera={CAMERA} tileUrl="https://tiles/{z}/{x}/{y}.png" markers={[]} />,
     );
     const handle = LogManager.handler!;

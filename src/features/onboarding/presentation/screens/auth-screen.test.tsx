@@ -91,10 +91,10 @@ describe('AuthScreen', () => {
   // restoring real timers here leaves the library's own clean-up hanging.
   afterEach(() => cleanup());
 
-  function renderAuth(settings?: Parameters<typeof signInStore>[0]) {
+  async function renderAuth(settings?: Parameters<typeof signInStore>[0]) {
     const fakes = signInStore(settings);
-    const app = renderApp(routes, { initialUrl: '/welcome', store: fakes.store });
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    const app = await renderApp(routes, { initialUrl: '/welcome', store: fakes.store });
+    await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     return { ...fakes, ...app };
   }
 
@@ -110,7 +110,7 @@ describe('AuthScreen', () => {
 
   it('picks a country: the list highlights only that entry and the field is cleared', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    renderAuth();
+    await renderAuth();
     await user.type(phoneField(), '98765');
 
     await user.press(screen.getByRole('button', { name: 'Country: India +91' }));
@@ -149,7 +149,7 @@ describe('AuthScreen', () => {
 
   it('closing the sheet without a pick changes nothing; a search without match says so', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    renderAuth();
+    await renderAuth();
     await user.type(phoneField(), '98765');
     await user.press(screen.getByRole('button', { name: 'Country: India +91' }));
     await user.type(screen.getByLabelText('Search country or dial code'), 'uk');
@@ -165,18 +165,18 @@ describe('AuthScreen', () => {
   it.each([
     ['empty', ''],
     ['all spaces', '   '],
-  ])('Send Code with an %s field asks for the number and sends nothing', (_case, text) => {
-    const { phoneAuth } = renderAuth();
+  ])('Send Code with an %s field asks for the number and sends nothing', async (_case, text) => {
+    const { phoneAuth } = await renderAuth();
     // The digit filter never lets spaces in, so set the raw text as an edit would.
-    fireEvent.changeText(phoneField(), text);
-    fireEvent.press(sendCode());
+    await fireEvent.changeText(phoneField(), text);
+    await fireEvent.press(sendCode());
     expect(screen.getByText('Please enter your phone number')).toBeOnTheScreen();
     expect(phoneAuth.requests).toHaveLength(0);
   });
 
   it('sends the number in international form, then opens the code screen with its ID', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { phoneAuth, getPathname } = renderAuth();
+    const { phoneAuth, getPathname } = await renderAuth();
     await user.paste(phoneField(), '+91 98765 43210');
     await user.press(sendCode());
 
@@ -188,7 +188,7 @@ describe('AuthScreen', () => {
     expect(sendCode()).toBeDisabled();
     expect(phoneField()).toBeEnabled();
 
-    act(() => phoneAuth.codeSent('verification-1'));
+    await act(() => phoneAuth.codeSent('verification-1'));
     expect(getPathname()).toBe('/otp');
     expect(appRouter.extraFor('/otp')).toBe('verification-1');
     expect(screen.getByText('Enter Verification Code')).toBeOnTheScreen();
@@ -210,10 +210,10 @@ describe('AuthScreen', () => {
     ['a failure without one says so', { code: null, message: null }, 'Verification failed'],
   ])('%s and makes the button usable again', async (_case, failure, shown) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { phoneAuth, getPathname } = renderAuth();
+    const { phoneAuth, getPathname } = await renderAuth();
     await user.type(phoneField(), '12345');
     await user.press(sendCode());
-    act(() => phoneAuth.failed(failure));
+    await act(() => phoneAuth.failed(failure));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(sendCode()).toBeEnabled();
     expect(getPathname()).toBe('/auth');
@@ -221,7 +221,7 @@ describe('AuthScreen', () => {
 
   it('a request refused at once shows the error; a time-out only ends the wait', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { phoneAuth } = renderAuth();
+    const { phoneAuth } = await renderAuth();
     await user.type(phoneField(), '98765');
 
     phoneAuth.refuseNextRequest = new Error('Too many requests. Try again later.');
@@ -231,20 +231,20 @@ describe('AuthScreen', () => {
 
     await user.press(sendCode());
     expect(sendCode()).toBeDisabled();
-    act(() => phoneAuth.timedOut('verification-2'));
+    await act(() => phoneAuth.timedOut('verification-2'));
     expect(sendCode()).toBeEnabled();
   });
 
   it('reports that arrive after the screen has gone do nothing', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { phoneAuth, getPathname } = renderAuth();
+    const { phoneAuth, getPathname } = await renderAuth();
     await user.type(phoneField(), '9876543210');
     await user.press(sendCode());
     await user.press(screen.getByRole('button', { name: 'Back' }));
     expect(getPathname()).toBe('/welcome');
 
-    act(() => phoneAuth.codeSent('late-verification'));
-    act(() => phoneAuth.failed({ code: null, message: 'Late failure' }));
+    await act(() => phoneAuth.codeSent('late-verification'));
+    await act(() => phoneAuth.failed({ code: null, message: 'Late failure' }));
     expect(getPathname()).toBe('/welcome');
     expect(screen.queryByText('Late failure')).toBeNull();
   });
@@ -253,12 +253,12 @@ describe('AuthScreen', () => {
     it('signs in, exchanges the ID token and stores the session token before profile setup', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       memoryKeychain.set('jwt', 'previous-user-token');
-      const { phoneAuth, backend, getPathname } = renderAuth();
+      const { phoneAuth, backend, getPathname } = await renderAuth();
       backend.answer('/auth/firebase-login', loginAnswer('session-for-new-user'));
       await user.type(phoneField(), '9876543210');
       await user.press(sendCode());
 
-      act(() => phoneAuth.completedByPlatform());
+      await act(() => phoneAuth.completedByPlatform());
       await waitFor(() => expect(getPathname()).toBe('/onboarding'));
       expect(phoneAuth.signIns).toEqual(['credential']);
       expect(backend.logins()).toEqual([
@@ -272,11 +272,11 @@ describe('AuthScreen', () => {
     it('an answer without a token removes the previous one', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       memoryKeychain.set('jwt', 'previous-user-token');
-      const { phoneAuth, backend, getPathname } = renderAuth();
+      const { phoneAuth, backend, getPathname } = await renderAuth();
       backend.answer('/auth/firebase-login', loginAnswer(null));
       await user.type(phoneField(), '9876543210');
       await user.press(sendCode());
-      act(() => phoneAuth.completedByPlatform());
+      await act(() => phoneAuth.completedByPlatform());
       await waitFor(() => expect(getPathname()).toBe('/onboarding'));
       expect(await secureStore.read('jwt')).toBeNull();
     });
@@ -286,7 +286,7 @@ describe('AuthScreen', () => {
       ['the Firebase sign-in fails', 'Firebase: Error (auth/session-expired).'],
     ])('when %s it shows the error and stays', async (which, message) => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-      const { phoneAuth, backend, getPathname } = renderAuth();
+      const { phoneAuth, backend, getPathname } = await renderAuth();
       if (which === 'the exchange fails') {
         backend.answer('/auth/firebase-login', {
           status: 401,
@@ -297,7 +297,7 @@ describe('AuthScreen', () => {
       }
       await user.type(phoneField(), '9876543210');
       await user.press(sendCode());
-      act(() => phoneAuth.completedByPlatform());
+      await act(() => phoneAuth.completedByPlatform());
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(getPathname()).toBe('/auth');
       expect(sendCode()).toBeEnabled();
@@ -308,8 +308,8 @@ describe('AuthScreen', () => {
   describe('developer test sign-in', () => {
     const bypass = () => screen.getByRole('button', { name: 'Bypass Firebase (Local Test)' });
 
-    it('is absent unless switched on', () => {
-      renderAuth();
+    it('is absent unless switched on', async () => {
+      await renderAuth();
       expect(screen.queryByRole('button', { name: 'Bypass Firebase (Local Test)' })).toBeNull();
     });
 
@@ -317,7 +317,7 @@ describe('AuthScreen', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memoryKeychain.set('jwt', 'old-token');
-      const { phoneAuth, backend, getPathname } = renderAuth({
+      const { phoneAuth, backend, getPathname } = await renderAuth({
         developerTestSignIn: true,
         testPhoneDigits: '5550001111',
       });
@@ -350,7 +350,7 @@ describe('AuthScreen', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memoryKeychain.set('jwt', 'old-token');
-      const { backend, getPathname } = renderAuth({ developerTestSignIn: true });
+      const { backend, getPathname } = await renderAuth({ developerTestSignIn: true });
       backend.answer('/auth/firebase-login', new TypeError('Network request failed'));
       await user.type(phoneField(), '9123456789');
 

@@ -17,8 +17,8 @@ function Greeting() {
 
 const routes = { onboarding: OnboardingScreen, home: Greeting };
 
-function renderOnboarding(store = createAppStore()) {
-  const result = renderApp(routes, { initialUrl: '/onboarding', store });
+async function renderOnboarding(store = createAppStore()) {
+  const result = await renderApp(routes, { initialUrl: '/onboarding', store });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { ...result, user };
 }
@@ -36,7 +36,7 @@ describe('OnboardingScreen', () => {
     ['an empty name keeps "Zelmar"', '', 'Hi, Zelmar'],
     ['an all-space name keeps "Zelmar"', '    ', 'Hi, Zelmar'],
   ])('%s', async (_case, typed, greeting) => {
-    const { getPathname, user } = renderOnboarding();
+    const { getPathname, user } = await renderOnboarding();
     if (typed) await user.type(nameField(), typed);
     await user.press(startExploring());
     expect(getPathname()).toBe('/home');
@@ -47,14 +47,14 @@ describe('OnboardingScreen', () => {
   it('an empty name leaves a name set earlier in the run', async () => {
     const store = createAppStore();
     store.set(usernameProvider, 'Ravi');
-    const { user } = renderOnboarding(store);
+    const { user } = await renderOnboarding(store);
     expect(nameField()).toHaveDisplayValue('');
     await user.press(startExploring());
     expect(screen.getByText('Hi, Ravi')).toBeOnTheScreen();
   });
 
   it('interest chips toggle on and off in any number, none included', async () => {
-    const { getPathname, user } = renderOnboarding();
+    const { getPathname, user } = await renderOnboarding();
     const labels = ['Adventure', 'Food', 'Culture', 'Nature', 'Relaxation', 'Nightlife'];
     const chips = screen.getAllByRole('checkbox');
     expect(chips).toHaveLength(labels.length);

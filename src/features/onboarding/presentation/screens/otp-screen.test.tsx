@@ -19,8 +19,8 @@ beforeEach(() => {
 });
 // The router's test renderer installs fake timers. Unmount under them and leave them on:
 // restoring real timers here leaves the library's own clean-up hanging.
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanup();
   log.mockRestore();
 });
 
@@ -29,10 +29,10 @@ function logLines(): string[] {
 }
 
 /** Phone entry with the code screen pushed over it for `verificationId`. */
-function renderOtp(verificationId: string, settings?: Parameters<typeof signInStore>[0]) {
+async function renderOtp(verificationId: string, settings?: Parameters<typeof signInStore>[0]) {
   const fakes = signInStore(settings);
-  const { getPathname } = renderApp(routes, { initialUrl: '/auth', store: fakes.store });
-  act(() => appRouter.push('/otp', verificationId));
+  const { getPathname } = await renderApp(routes, { initialUrl: '/auth', store: fakes.store });
+  await act(() => appRouter.push('/otp', verificationId));
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { ...fakes, getPathname, user };
 }
@@ -41,8 +41,11 @@ const codeField = () => screen.getByLabelText('Verification code');
 const verify = () => screen.getByRole('button', { name: 'Verify Code' });
 
 describe('OtpScreen', () => {
-  it('without a verification ID goes back to phone entry', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/otp', store: signInStore().store });
+  it('without a verification ID goes back to phone entry', async () => {
+    const { getPathname } = await renderApp(routes, {
+      initialUrl: '/otp',
+      store: signInStore().store,
+    });
     expect(getPathname()).toBe('/auth');
   });
 
@@ -50,8 +53,8 @@ describe('OtpScreen', () => {
     ['five digits', '12345', 5],
     ['six spaces', '      ', 0],
   ])('%s are too short: only console lines, no sign-in', async (_case, text, length) => {
-    const { phoneAuth, backend, getPathname, user } = renderOtp('verification-1');
-    fireEvent.changeText(codeField(), text);
+    const { phoneAuth, backend, getPathname, user } = await renderOtp('verification-1');
+    await fireEvent.changeText(codeField(), text);
     await user.press(verify());
     expect(logLines()).toEqual([
       'Verify Code button pressed!, verificationId: verification-1',
@@ -63,7 +66,7 @@ describe('OtpScreen', () => {
   });
 
   it('takes at most six characters, typed or pasted, and counts them', async () => {
-    const { user } = renderOtp('verification-1');
+    const { user } = await renderOtp('verification-1');
     expect(screen.getByText('0/6')).toBeOnTheScreen();
     await user.type(codeField(), '1234567');
     expect(codeField()).toHaveDisplayValue('123456');
@@ -74,7 +77,7 @@ describe('OtpScreen', () => {
 
   it("a wrong code shows Firebase's error and keeps it; the corrected code signs in", async () => {
     memoryKeychain.set('jwt', 'previous-user-token');
-    const { phoneAuth, backend, getPathname, user } = renderOtp('verification-1');
+    const { phoneAuth, backend, getPathname, user } = await renderOtp('verification-1');
     phoneAuth.acceptCode('verification-1', '246810');
     backend.answer('/auth/firebase-login', loginAnswer('fresh-session'));
 
@@ -108,7 +111,7 @@ describe('OtpScreen', () => {
 
   it('an answer without an access token removes the stored one and still goes on', async () => {
     memoryKeychain.set('jwt', 'previous-user-token');
-    const { phoneAuth, backend, getPathname, user } = renderOtp('verification-1');
+    const { phoneAuth, backend, getPathname, user } = await renderOtp('verification-1');
     phoneAuth.acceptCode('verification-1', '123456');
     backend.answer('/auth/firebase-login', loginAnswer(null));
     await user.type(codeField(), '123456');
@@ -118,7 +121,7 @@ describe('OtpScreen', () => {
   });
 
   it('with nobody signed in after all, it skips the exchange and stores nothing', async () => {
-    const { phoneAuth, backend, getPathname, user } = renderOtp('verification-1');
+    const { phoneAuth, backend, getPathname, user } = await renderOtp('verification-1');
     phoneAuth.acceptCode('verification-1', '123456');
     phoneAuth.idTokenAfterSignIn = null;
     await user.type(codeField(), '123456');
@@ -130,7 +133,7 @@ describe('OtpScreen', () => {
 
   it('a failing exchange shows the error and keeps the previous token', async () => {
     memoryKeychain.set('jwt', 'previous-user-token');
-    const { phoneAuth, backend, getPathname, user } = renderOtp('verification-1');
+    const { phoneAuth, backend, getPathname, user } = await renderOtp('verification-1');
     phoneAuth.acceptCode('verification-1', '123456');
     backend.answer('/auth/firebase-login', {
       status: 502,
@@ -152,7 +155,7 @@ describe('OtpScreen', () => {
       ['debug-verification:test-dev-1', 'test-dev-1'],
       ['debug-verification:test-a:debug-verification:test-b', 'test-a:'],
     ])('"%s" signs in "%s" at the backend alone', async (verificationId, identity) => {
-      const { phoneAuth, backend, getPathname, user } = renderOtp(verificationId, {
+      const { phoneAuth, backend, getPathname, user } = await renderOtp(verificationId, {
         developerTestSignIn: true,
       });
       backend.answer('/auth/firebase-login', loginAnswer('dev-session'));
@@ -165,7 +168,7 @@ describe('OtpScreen', () => {
     });
 
     it('is not taken while the developer setting is off', async () => {
-      const { phoneAuth, backend, user } = renderOtp('debug-verification:test-dev-1');
+      const { phoneAuth, backend, user } = await renderOtp('debug-verification:test-dev-1');
       await user.type(codeField(), '000000');
       await user.press(verify());
       expect(await screen.findByText(WRONG_CODE)).toBeOnTheScreen();

@@ -16,43 +16,43 @@ const routes = {
 
 describe('splash and welcome', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
+  afterEach(async () => {
     // Unmount while the fake clock is still installed, then restore it.
-    cleanup();
+    await cleanup();
     jest.useRealTimers();
   });
 
-  it('starts at the splash from "/" and replaces it with welcome after two seconds', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/' });
+  it('starts at the splash from "/" and replaces it with welcome after two seconds', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/' });
     expect(getPathname()).toBe('/splash');
     expect(screen.getByText('WANDRELLE')).toBeOnTheScreen();
 
-    act(() => jest.advanceTimersByTime(1999));
+    await act(() => jest.advanceTimersByTime(1999));
     expect(getPathname()).toBe('/splash');
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(getPathname()).toBe('/welcome');
     expect(screen.getByText('Unlock Your\nNext Adventure')).toBeOnTheScreen();
     // The splash is gone from the stack: there is nothing to go back to.
     expect(appRouter.canPop()).toBe(false);
   });
 
-  it('does nothing when the splash has gone before its two seconds end', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/splash' });
-    act(() => appRouter.go('/auth'));
+  it('does nothing when the splash has gone before its two seconds end', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/splash' });
+    await act(() => appRouter.go('/auth'));
     expect(getPathname()).toBe('/auth');
-    act(() => jest.advanceTimersByTime(2500));
+    await act(() => jest.advanceTimersByTime(2500));
     expect(getPathname()).toBe('/auth');
   });
 
-  it('"Get Started" pushes phone entry over welcome; the log-in link goes nowhere', () => {
-    const { getPathname } = renderApp(routes, { initialUrl: '/welcome' });
-    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Log in' }));
+  it('"Get Started" pushes phone entry over welcome; the log-in link goes nowhere', async () => {
+    const { getPathname } = await renderApp(routes, { initialUrl: '/welcome' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Log in' }));
     expect(getPathname()).toBe('/welcome');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(getPathname()).toBe('/auth');
-    act(() => appRouter.pop());
+    await act(() => appRouter.pop());
     expect(getPathname()).toBe('/welcome');
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
   });

@@ -1,5 +1,11 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { textStyle } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
@@ -14,7 +20,7 @@ type OutlinedTextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextCol
  * The sign-in screens' one-line field: filled with the surface colour, outlined in border grey,
  * gold while focused, white text at 18 and the hint in muted grey.
  */
-export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(
+export const OutlinedTextField = forwardRef<TextInputInstance, OutlinedTextFieldProps>(
   function OutlinedTextField({ prefix, onFocus, onBlur, ...inputProps }, ref) {
     const theme = useAppTheme();
     const [focused, setFocused] = useState(false);
