@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useCanGoBack } from 'expo-router';
 
 /** The app's routes. "/feed" is the clip feed pushed over the main scaffold. */
 export type AppPath = '/splash' | '/welcome' | '/auth' | '/otp' | '/onboarding' | '/home' | '/feed';
@@ -27,6 +27,7 @@ export const appRouter = {
     if (router.canGoBack()) router.back();
   },
 
+  /** Whether there is a page below the top one; outside render (a screen uses `useCanPop`). */
   canPop(): boolean {
     return router.canGoBack();
   },
@@ -36,3 +37,8 @@ export const appRouter = {
     return extras.get(path);
   },
 };
+
+/** Whether the page that calls it has one below it to pop back to, kept current as the stack changes. */
+export function useCanPop(): boolean {
+  return useCanGoBack();
+}

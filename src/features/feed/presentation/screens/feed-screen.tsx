@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/presentation/widgets/app-text';
-import { appRouter } from '@/core/router/app-router';
+import { appRouter, useCanPop } from '@/core/router/app-router';
 import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import {
@@ -333,11 +333,12 @@ function TopBar() {
   const top = topBarTop(insets.top);
   const FeedMark = LucideIcons.feedMark;
   const Search = LucideIcons.search;
+  const canPop = useCanPop();
   return (
     // The bar keeps every touch that lands on it: its labels and icons do nothing, and a tap on
     // them must not fall through to the clip page's tap-to-pause below.
     <View style={[styles.topBar, { top }]} onStartShouldSetResponder={() => true}>
-      {appRouter.canPop() ? (
+      {canPop ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
