@@ -411,7 +411,10 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       // ship dynamic frameworks only, and its maintainers build Expo apps of this SDK with
       // dynamic frameworks and the prebuilt React Native core.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
-      'expo-router',
+      // One entry bundle holds every route, as the start-up is laid out for: the splash draws
+      // from it alone and the later screens come in one deferred chunk. The router's own split
+      // (on by default for the web) would fetch each route's file after the entry, one by one.
+      ['expo-router', { asyncRoutes: false }],
       // Debug builds carry the development launcher: `npm run ios` / `npm run android` make one,
       // since Expo Go lacks the native Firebase code. Store builds lose its exp+ link too.
       ['expo-dev-client', { addGeneratedScheme: !store }],
