@@ -8,7 +8,7 @@ import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
-import { fastifyTrustProxy, proxyTrusted, registerClientAddress } from './http/client-address.js';
+import { fastifyTrustProxy, registerClientAddress } from './http/client-address.js';
 import { registerCompression } from './http/compression.js';
 import {
   metricsWanted,
@@ -72,7 +72,7 @@ export async function buildApp(
         : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: fastifyTrustProxy(config.trustProxy),
-    genReqId: requestIdGenerator(proxyTrusted(config.trustProxy)),
+    genReqId: requestIdGenerator(config.trustProxy),
     logController: new RequestLog(),
     childLoggerFactory: requestLoggerFactory,
     // No type coercion: a number where text is expected is a client error, not a string.

@@ -80,11 +80,6 @@ export function limiterAddress(ip: string): string {
 }
 
 /** The setting as Fastify's `trustProxy` option (whose types leave out the hop count). */
-/** Whether any proxy is trusted, so that what the proxies write in the headers may be kept. */
-export function proxyTrusted(setting: TrustProxy): boolean {
-  return Array.isArray(setting) ? setting.length > 0 : Boolean(setting);
-}
-
 export function fastifyTrustProxy(
   setting: TrustProxy,
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
