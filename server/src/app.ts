@@ -8,7 +8,7 @@ import { createSessionTokens, loadJwtSecret } from './auth/session-tokens.js';
 import type { Config } from './config.js';
 import { errorBody, HttpError } from './errors.js';
 import { clientErrorHandler, createMethodIndex, frameworkErrors } from './framework-errors.js';
-import { fastifyTrustProxy, limiterAddress, proxyTrusted } from './http/client-address.js';
+import { fastifyTrustProxy, registerClientAddress } from './http/client-address.js';
 import { registerCompression } from './http/compression.js';
 import {
   metricsWanted,
@@ -72,7 +72,7 @@ export async function buildApp(
         : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: fastifyTrustProxy(config.trustProxy),
-    genReqId: requestIdGenerator(proxyTrusted(config.trustProxy)),
+    genReqId: requestIdGenerator(config.trustProxy),
     logController: new RequestLog(),
     childLoggerFactory: requestLoggerFactory,
     // No type coercion: a number where text is expected is a client error, not a string.
@@ -94,6 +94,7 @@ export async function buildApp(
   const methods = createMethodIndex();
   app.addHook('onRoute', (route) => methods.add(route.url, route.method));
   registerRequestId(app);
+  registerClientAddress(app, config.trustProxy);
   const metrics = metricsWanted(config.metrics) ? new ServerMetrics() : null;
   if (metrics) registerMetrics(app, metrics, config.metrics);
 
@@ -174,13 +175,12 @@ export async function buildApp(
     max: config.rateLimit.loginPerMinute,
     timeWindow: minutes(1),
     // Nobody is signed in yet, so sign-in attempts are counted per client address.
-    keyGenerator: (request: FastifyRequest) => `login:${limiterAddress(request.ip)}`,
+    keyGenerator: (request: FastifyRequest) => `login:${request.clientAddress}`,
   });
   const planLimit = app.rateLimit({
     max: config.rateLimit.planPerMinute,
     timeWindow: minutes(1),
-    keyGenerator: (request: FastifyRequest) =>
-      `plan:${request.userId ?? limiterAddress(request.ip)}`,
+    keyGenerator: (request: FastifyRequest) => `plan:${request.userId ?? request.clientAddress}`,
   });
 
   const auth = bearerAuth(tokens, { users: store });

@@ -144,3 +144,149 @@ test('a restore goes only into a data folder without a database, and serves the 
   db.close();
   assert.equal(count, 2, 'the count goes on from the backup');
 });
+
+const identity = (file: string) => {
+  const stat = fs.statSync(file);
+  return `${stat.dev}:${stat.ino}`;
+};
+
+test('a backup is refused over a database a server uses, under any name, and the live file stays', async () => {
+  // A folder of the test's own, read once its server has stopped.
+  const server = await startTestServer(
+    { ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET },
+    { dataDir: tempDataDir() },
+  );
+  const other = await startTestServer({ ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET });
+  const elsewhere = tempDataDir();
+  try {
+    await testSignIn(server, '+919800000101');
+    await testSignIn(other, '+919800000102');
+    const live = path.join(server.dataDir, DATABASE_FILE);
+    assert.ok(
+      fs.existsSync(`${live}-wal`) && fs.existsSync(`${live}-shm`),
+      'the server has it open',
+    );
+    const before = ['', '-wal', '-shm'].map((suffix) => identity(live + suffix));
+    fs.symlinkSync(server.dataDir, path.join(elsewhere, 'data-link'));
+    fs.symlinkSync(live, path.join(elsewhere, 'file-link.sqlite'));
+    fs.linkSync(live, path.join(elsewhere, 'hard-link.sqlite'));
+    const folderName = path.basename(server.dataDir);
+
+    const destinations: [string, string][] = [
+      ['the database', live],
+      ['its WAL', `${live}-wal`],
+      ['its shared memory', `${live}-shm`],
+      ['its rollback journal, not there now', `${live}-journal`],
+      ['through a symlinked folder', path.join(elsewhere, 'data-link', DATABASE_FILE)],
+      ['through ..', path.join(server.dataDir, '..', folderName, '.', `${DATABASE_FILE}-wal`)],
+      ['a symlink to it', path.join(elsewhere, 'file-link.sqlite')],
+      ['a hard link to it', path.join(elsewhere, 'hard-link.sqlite')],
+      ["another server's open database", path.join(other.dataDir, DATABASE_FILE)],
+      ["another server's WAL", path.join(other.dataDir, `${DATABASE_FILE}-wal`)],
+    ];
+    for (const [name, destination] of destinations) {
+      await assert.rejects(
+        backupStore(server.dataDir, destination),
+        (error: Error) =>
+          error instanceof BackupRefusedError && /Back up to another/.test(error.message),
+        name,
+      );
+    }
+    assert.deepEqual(
+      ['', '-wal', '-shm'].map((suffix) => identity(live + suffix)),
+      before,
+      'the live files are the same files',
+    );
+    assert.equal(fs.existsSync(`${live}-journal`), false);
+    assert.deepEqual(fs.readdirSync(elsewhere).sort(), [
+      'data-link',
+      'file-link.sqlite',
+      'hard-link.sqlite',
+    ]);
+
+    await testSignIn(server, '+919800000103');
+  } finally {
+    await server.close();
+    await other.close();
+  }
+  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+  const users = db.prepare('SELECT firebase_uid FROM users ORDER BY 1').pluck().all();
+  db.close();
+  assert.deepEqual(
+    users,
+    ['test:+919800000101', 'test:+919800000103'],
+    'a sign-in answered after the attempts is in the file once the server has stopped',
+  );
+});
+
+const modeOf = (file: string) => fs.statSync(file).mode & 0o7777;
+
+test('backup and restore leave exactly their file, and set modes only on what they make', async () => {
+  const server = await startTestServer({ ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET });
+  const root = tempDataDir();
+  const shared = path.join(root, 'shared');
+  const plain = path.join(root, 'plain');
+  fs.mkdirSync(shared);
+  fs.chmodSync(shared, 0o1777);
+  fs.mkdirSync(plain);
+  fs.chmodSync(plain, 0o755);
+  let backupFile: string;
+  try {
+    await testSignIn(server, '+919800000201');
+    // Into an existing folder: as a named file, or time-stamped; into folders it makes.
+    backupFile = (await backupStore(server.dataDir, path.join(shared, 'b.sqlite'))).file;
+    const stamped = (await backupStore(server.dataDir, plain)).file;
+    const nested = (await backupStore(server.dataDir, path.join(root, 'new', 'deeper', 'b.sqlite')))
+      .file;
+
+    assert.equal(modeOf(shared), 0o1777, 'a shared folder stays shared');
+    assert.equal(modeOf(plain), 0o755);
+    assert.equal(modeOf(path.join(root, 'new')), 0o700);
+    assert.equal(modeOf(path.join(root, 'new', 'deeper')), 0o700);
+    assert.deepEqual(fs.readdirSync(shared), ['b.sqlite']);
+    assert.deepEqual(fs.readdirSync(plain), [path.basename(stamped)]);
+    assert.match(path.basename(stamped), /^wandrelle-\d{8}T\d{6}Z\.sqlite$/);
+    assert.deepEqual(fs.readdirSync(path.join(root, 'new', 'deeper')), ['b.sqlite']);
+    for (const file of [backupFile, stamped, nested]) assert.equal(modeOf(file), 0o600);
+  } finally {
+    await server.close();
+  }
+
+  // A backup SQLite kept in WAL mode, as this command wrote them before: reading it makes a
+  // -wal and -shm beside it, which must go again.
+  const walBackup = path.join(root, 'wal', 'old.sqlite');
+  fs.mkdirSync(path.dirname(walBackup));
+  fs.copyFileSync(backupFile, walBackup);
+  const db = new Database(walBackup);
+  db.pragma('journal_mode = WAL');
+  db.close();
+
+  const existing = path.join(root, 'existing-data');
+  fs.mkdirSync(existing);
+  fs.chmodSync(existing, 0o750);
+  const restores: [string, string, string, number][] = [
+    ['into an existing empty folder', backupFile, existing, 0o750],
+    ['into a folder it makes', backupFile, path.join(root, 'made', 'data'), 0o700],
+    ['from a backup in WAL mode', walBackup, path.join(root, 'from-wal'), 0o700],
+  ];
+  for (const [name, from, dataDir, mode] of restores) {
+    await restoreStore(from, dataDir);
+    assert.deepEqual(fs.readdirSync(dataDir), [DATABASE_FILE], name);
+    assert.equal(modeOf(dataDir), mode, name);
+    assert.equal(modeOf(path.join(dataDir, DATABASE_FILE)), 0o600, name);
+    assert.deepEqual(fs.readdirSync(path.dirname(from)), [path.basename(from)], `${name}: source`);
+  }
+  assert.equal(modeOf(path.join(root, 'made')), 0o700);
+  const restored = await startTestServer(
+    { ALLOW_TEST_SIGN_IN: 'true', JWT_SECRET },
+    { dataDir: path.join(root, 'from-wal') },
+  );
+  try {
+    await testSignIn(restored, '+919800000201');
+  } finally {
+    await restored.close();
+  }
+  const check = new Database(path.join(root, 'from-wal', DATABASE_FILE), { readonly: true });
+  assert.equal(check.prepare('SELECT sign_in_count FROM users').pluck().get(), 2);
+  check.close();
+});

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
-import { limiterAddress } from '../src/http/client-address.js';
+import {
+  clientAddressResolver,
+  limiterAddress,
+  type TrustProxy,
+} from '../src/http/client-address.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { jsonPost, startTestServer } from './support/test-server.js';
 
@@ -72,6 +76,46 @@ test('one client is one limiter key however its address is written', () => {
   );
 });
 
+test('the client is the address the nearest trusted proxy saw, port taken off', () => {
+  // Each case: the setting, the socket's peer, X-Forwarded-For, and the client counted.
+  const cases: [TrustProxy, string, string | undefined, string][] = [
+    [1, '127.0.0.1', '198.51.100.77:40001', '198.51.100.77'],
+    [1, '127.0.0.1', '[2001:db8::1]:443', '2001:db8::/64'],
+    [1, '127.0.0.1', '[2001:db8::1]', '2001:db8::/64'],
+    [1, '127.0.0.1', '[::ffff:198.51.100.77]:443', '198.51.100.77'],
+    // Without brackets the last group is part of the address, not a port.
+    [1, '127.0.0.1', '2001:db8:0:1::443', '2001:db8:0:1::/64'],
+    [1, '127.0.0.1', ' 203.0.113.9 , 198.51.100.77:40001 ', '198.51.100.77'],
+    // Malformed entries count as the proxy that wrote them.
+    [1, '::ffff:127.0.0.1', 'not-an-address', '127.0.0.1'],
+    [1, '127.0.0.1', '198.51.100.77:99999', '127.0.0.1'],
+    [1, '127.0.0.1', '198.51.100.77:', '127.0.0.1'],
+    [1, '127.0.0.1', '[198.51.100.77]:443', '127.0.0.1'],
+    [1, '127.0.0.1', '[2001:db8::1', '127.0.0.1'],
+    [1, '127.0.0.1', '2130706433', '127.0.0.1'],
+    [2, '10.0.0.1', 'garbage, 10.0.0.2:8080', '10.0.0.2'],
+    [2, '10.0.0.1', '198.51.100.77:1, 10.0.0.2:8080', '198.51.100.77'],
+    [1, '127.0.0.1', undefined, '127.0.0.1'],
+    // By address: proxies that write ports are still recognised as proxies.
+    [['10.0.0.0/8'], '10.0.0.1', '203.0.113.5:1, 10.0.0.9:2', '203.0.113.5'],
+    [['10.0.0.0/8'], '10.0.0.1', '203.0.113.5:1, [fd00::9]:2', 'fd00::/64'],
+    [['uniquelocal'], '10.0.0.1', '203.0.113.5, fd00::9', '203.0.113.5'],
+    [['::ffff:10.0.0.0/104'], '::ffff:10.1.2.3', '203.0.113.5', '203.0.113.5'],
+    [['10.0.0.0/8'], '127.0.0.1', '203.0.113.5', '127.0.0.1'],
+    [false, '127.0.0.1', '203.0.113.5', '127.0.0.1'],
+    [true, '127.0.0.1', '203.0.113.5:9, 198.51.100.1', '203.0.113.5'],
+  ];
+  assert.deepEqual(
+    cases.map(([setting, peer, header]) => [
+      setting,
+      peer,
+      header,
+      clientAddressResolver(setting)(peer, header),
+    ]),
+    cases,
+  );
+});
+
 describe('sign-ins past the limit, behind a proxy that appends the address it saw', () => {
   const LIMIT = 3;
   const ATTEMPTS = 6;
@@ -99,6 +143,15 @@ describe('sign-ins past the limit, behind a proxy that appends the address it sa
       LIMIT,
     ],
     ['no proxy trusted: the header is ignored', 'false', (i) => `192.0.2.${i}`, LIMIT],
+    ['one hop: a new port each time', '1', (i) => `198.51.100.77:${40001 + i}`, LIMIT],
+    ['one hop: IPv6 with a new port each time', '1', (i) => `[2001:db8::1]:${443 + i}`, LIMIT],
+    ['one hop: malformed entries count as the proxy', '1', (i) => `unknown-${i}`, LIMIT],
+    [
+      'trusted range: proxies that write ports',
+      '127.0.0.0/8',
+      (i) => `192.0.2.${i}:1, 198.51.100.7:${5000 + i}, 127.0.0.2:${80 + i}`,
+      LIMIT,
+    ],
   ];
   for (const [name, trustProxy, forwardedFor, passes] of cases) {
     test(name, async () => {

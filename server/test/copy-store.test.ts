@@ -93,6 +93,17 @@ async function targetRows(url: string) {
   }
 }
 
+async function targetClipsVersion(url: string): Promise<string> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<{ version: string }>('SELECT version FROM clips_version')).rows[0]!
+      .version;
+  } finally {
+    await client.end();
+  }
+}
+
 async function sql(url: string, text: string, values: unknown[] = []) {
   const client = new Client({ connectionString: url });
   await client.connect();
@@ -151,6 +162,7 @@ describe('copy-store into PostgreSQL', () => {
     const copied = await targetRows(url);
     assert.deepEqual(copied, expected);
 
+    const clipsVersion = await targetClipsVersion(url);
     const refused = copyStore({ sourceFile: file, targetUrl: url, merge: false });
     await assert.rejects(refused, CopyRefusedError);
     await assert.rejects(refused, /already holds 8 users/);
@@ -158,6 +170,11 @@ describe('copy-store into PostgreSQL', () => {
     assert.equal(again.usersUnchanged, 8);
     assert.equal(again.clipsWritten, 0);
     assert.deepEqual(await targetRows(url), expected, 'neither run changed the target');
+    assert.equal(
+      await targetClipsVersion(url),
+      clipsVersion,
+      'no instance rebuilds its feed for a merge that changed no clip',
+    );
 
     const moved = await startTestServer({ DATABASE_URL: url, JWT_SECRET });
     try {

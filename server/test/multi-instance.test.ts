@@ -108,6 +108,7 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     assert.deepEqual(versions, [
       { version: 1, n: 1 },
       { version: 2, n: 1 },
+      { version: 3, n: 1 },
     ]);
     assert.deepEqual(await query('SELECT COUNT(*)::int AS n FROM clips'), [{ n: 8 }]);
   });

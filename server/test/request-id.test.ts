@@ -78,3 +78,27 @@ test('behind a trusted proxy a well-formed incoming id is kept, a malformed one 
     }
   });
 });
+
+test('an incoming id is kept only from a peer the proxy setting trusts', async () => {
+  const incoming = 'edge-4f1c2a9e-kept';
+  // The test's requests come straight from 127.0.0.1.
+  const cases: [string, string, string | null, boolean][] = [
+    ['a peer outside the trusted ranges', '10.0.0.0/8', null, false],
+    ['the same, even with a forwarded address', '10.0.0.0/8', '198.51.100.7', false],
+    ['a peer inside them', '127.0.0.0/8', null, true],
+    ['a peer in a named range', 'loopback', null, true],
+    ['a hop count, without a hop', '1', null, false],
+    ['a hop count, through one hop', '1', '198.51.100.7', true],
+  ];
+  for (const [name, trustProxy, forwardedFor, kept] of cases) {
+    await withServer({ TRUST_PROXY: trustProxy }, async (server) => {
+      const headers: Record<string, string> = { 'x-request-id': incoming };
+      if (forwardedFor) headers['x-forwarded-for'] = forwardedFor;
+      const answer = await server.request('/api/v1/clips/feed', { headers });
+      await answer.body?.cancel();
+      const id = answer.headers.get('x-request-id') ?? '';
+      if (kept) assert.equal(id, incoming, name);
+      else assert.match(id, UUID, name);
+    });
+  }
+});

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openSqliteStore } from '../src/store/sqlite-store.js';
-import { bearer, startTestServer, tempDataDir, testSignIn } from './support/test-server.js';
+import {
+  bearer,
+  jsonPost,
+  startTestServer,
+  tempDataDir,
+  testSignIn,
+} from './support/test-server.js';
 
 // Request lines are written without a per-request child logger unless something else logs for
 // the request; either way each record must look as pino's child would have written it.
@@ -45,6 +51,7 @@ test('one line per request, in the documented shape, with the request id of its 
       'path',
       'status',
       'ms',
+      'client',
       'msg',
     ]);
     assert.match(lines[mark]!, /^\{"level":30,"time":\d+,"pid":\d+,"hostname":"[^"]*","reqId":/);
@@ -60,6 +67,7 @@ test('one line per request, in the documented shape, with the request id of its 
         path: '/api/v1/clips/feed',
         status: 200,
         ms: 0,
+        client: '127.0.0.1',
         msg: 'request',
       },
     );
@@ -77,7 +85,44 @@ test('one line per request, in the documented shape, with the request id of its 
     assert.notEqual(error.reqId, feed!.reqId);
     assert.equal(line.reqId, error.reqId, 'both records name the same request');
     assert.equal(line.status, 500);
+    assert.equal(line.client, '127.0.0.1');
     assert.equal(Object.keys(line).indexOf('reqId'), 4);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the request line names the client as the sign-in limit counts it', async () => {
+  const lines: string[] = [];
+  const server = await startTestServer(
+    {
+      ALLOW_TEST_SIGN_IN: 'true',
+      LOG_LEVEL: 'info',
+      TRUST_PROXY: '1',
+      RATE_LIMIT_LOGIN_PER_MINUTE: '2',
+    },
+    { overrides: { logStream: { write: (line) => lines.push(line) } } },
+  );
+  try {
+    // One client behind a balancer that writes each connection's port.
+    const forwarded = ['[2001:db8:1:2::7]:443', '[2001:db8:1:2::7]:444', '2001:db8:1:2::8'];
+    const statuses: number[] = [];
+    for (const [i, address] of forwarded.entries()) {
+      const answer = await server.request(
+        '/api/v1/auth/firebase-login',
+        jsonPost({ idToken: `+9198000003${i}` }, { 'x-forwarded-for': address }),
+      );
+      await answer.body?.cancel();
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 429]);
+    const requests = lines
+      .map((line) => JSON.parse(line) as { msg?: string; client?: string; status?: number })
+      .filter((record) => record.msg === 'request');
+    assert.deepEqual(
+      requests.map((record) => [record.status, record.client]),
+      statuses.map((status) => [status, '2001:db8:1:2::/64']),
+    );
   } finally {
     await server.close();
   }

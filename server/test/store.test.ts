@@ -405,7 +405,7 @@ describe('PostgreSQL: migrations and settings', () => {
       );
       assert.deepEqual(
         versions.map((row) => row.version),
-        [1, 2],
+        [1, 2, 3],
       );
       assert.equal((await restarted.listFeedClips()).length, SEED_CLIPS.length);
       const [kept] = await onPostgres<{ id: string }>(url, 'SELECT id FROM users');
@@ -462,6 +462,53 @@ describe('PostgreSQL: migrations and settings', () => {
     assert.deepEqual(await onPostgres(url, 'SELECT version FROM schema_migrations'), [
       { version: 1 },
     ]);
+  });
+
+  test('the clip-list version moves only with a statement that changes a clip', async () => {
+    const url = await freshPostgresUrl();
+    const store = await openPostgres(url);
+    try {
+      const version = async () =>
+        Number(
+          (await onPostgres<{ version: string }>(url, 'SELECT version FROM clips_version'))[0]!
+            .version,
+        );
+      const [first, second] = SEED_CLIPS;
+      const copyOf = (id: string, as: string) =>
+        `INSERT INTO clips SELECT '${as}', position, video_file, thumbnail_file, caption,
+           location_name, creator_first_name, view_count, like_count, comment_count, audio_title,
+           created_at FROM clips WHERE id = '${id}'`;
+      // Each statement, and whether it changes a clip.
+      const statements: [string, boolean][] = [
+        [`${copyOf(first!.id, first!.id)} ON CONFLICT (id) DO NOTHING`, false],
+        [`UPDATE clips SET like_count = like_count WHERE id = '${first!.id}'`, false],
+        [`UPDATE clips SET caption = caption`, false],
+        ["DELETE FROM clips WHERE id = 'no-such-clip'", false],
+        [`UPDATE clips SET like_count = like_count + 1 WHERE id = '${first!.id}'`, true],
+        [`${copyOf(second!.id, 'a-copy')} ON CONFLICT (id) DO NOTHING`, true],
+        [
+          `${copyOf(second!.id, second!.id)} ON CONFLICT (id) DO UPDATE SET caption = EXCLUDED.caption`,
+          false,
+        ],
+        ["UPDATE clips SET id = 'renamed' WHERE id = 'a-copy'", true],
+        ["DELETE FROM clips WHERE id = 'renamed'", true],
+        ['TRUNCATE clips', true],
+        ['TRUNCATE clips', false],
+      ];
+      let list = await store.listFeedClips();
+      for (const [statement, changes] of statements) {
+        const before = await version();
+        await onPostgres(url, statement);
+        assert.equal(await version(), before + (changes ? 1 : 0), statement);
+        // The store's clip list, and with it the feed's body, is made again only after a change.
+        const now = await store.listFeedClips();
+        if (changes) assert.notEqual(now, list, statement);
+        else assert.equal(now, list, statement);
+        list = now;
+      }
+    } finally {
+      await store.close();
+    }
   });
 
   test('a statement held up past DATABASE_STATEMENT_TIMEOUT_MS is cancelled', async () => {

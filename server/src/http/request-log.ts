@@ -85,7 +85,10 @@ export function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-/** One line per finished request, without the query string; request bodies are never logged. */
+/**
+ * One line per finished request, without the query string, with the client's address as the
+ * limiters count it; request bodies are never logged.
+ */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
@@ -100,12 +103,14 @@ export class RequestLog extends LogController {
     const path = pathOf(request.url);
     const status = reply.statusCode;
     const ms = Math.round(reply.elapsedTime * 10) / 10;
+    const client = request.clientAddress;
     const log = reply.log;
     const parent = log instanceof RequestLogger ? log.unboundParent : null;
-    if (error) log.error({ method, path, status, ms, err: error }, 'request failed');
+    if (error) log.error({ method, path, status, ms, client, err: error }, 'request failed');
     // The bytes the child would write, as pino puts its bindings first. Built as a literal: a
     // spread of the bindings made pino's walk over the record twice as slow.
-    else if (parent) parent.info({ reqId: request.id, method, path, status, ms }, 'request');
-    else log.info({ method, path, status, ms }, 'request');
+    else if (parent)
+      parent.info({ reqId: request.id, method, path, status, ms, client }, 'request');
+    else log.info({ method, path, status, ms, client }, 'request');
   }
 }

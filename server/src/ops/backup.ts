@@ -4,9 +4,14 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { ensurePrivateFolder, PRIVATE_FILE_MODE } from '../store/data-folder.js';
+import {
+  createPrivateFolders,
+  PRIVATE_FILE_MODE,
+  removeEmptyFolders,
+} from '../store/data-folder.js';
 import { LATEST_VERSION } from '../store/migrations.js';
 import { DATABASE_FILE } from '../store/sqlite-store.js';
+import { explained, requireFile, type FileRoles } from './file-problems.js';
 
 /** Nothing was written; the message says why. */
 export class BackupRefusedError extends Error {
@@ -18,12 +23,66 @@ export class BackupRefusedError extends Error {
 // transaction: a snapshot, without holding up the writers (WAL).
 const ALL_PAGES = 0x7fffffff;
 
+// Beside a database, the files SQLite keeps while connections use it.
+const SIDE_FILES = ['-wal', '-shm', '-journal'] as const;
+
+const BACKUP_ADVICE =
+  "Check that DATA_DIR is the servers' data folder; a damaged store is restored from an earlier backup.";
+const RESTORE_ADVICE = 'Restore a whole backup, one that the backup command wrote.';
+
 function syncFile(file: string, flags: 'r' | 'r+'): void {
   const fd = fs.openSync(file, flags);
   try {
     fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);
+  }
+}
+
+/** Where `file` is once symlinks and `..` are resolved, whether or not it exists yet. */
+function realLocation(file: string): string {
+  try {
+    return fs.realpathSync(file);
+  } catch {
+    const parent = path.dirname(file);
+    return parent === file ? file : path.join(realLocation(parent), path.basename(file));
+  }
+}
+
+function sameFile(a: string, b: string): boolean {
+  if (realLocation(a) === realLocation(b)) return true;
+  try {
+    const [one, other] = [fs.statSync(a), fs.statSync(b)];
+    return one.dev === other.dev && one.ino === other.ino;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Refuses a destination that a server's SQLite connection uses: the database of `dataDir` or
+ * one of its side files, under any name (a symlink, `..`, a hard link), or a database of
+ * another folder that is open (its -wal or -shm beside it) or a side file of one.
+ */
+function refuseDatabaseInUse(source: string, file: string): void {
+  for (const live of [source, ...SIDE_FILES.map((suffix) => source + suffix)]) {
+    if (sameFile(file, live)) {
+      throw new BackupRefusedError(
+        `${file} is ${path.basename(live)}, which the servers of ${path.dirname(source)} use: a backup over it would lose their data. Back up to another file or folder.`,
+      );
+    }
+  }
+  const base = SIDE_FILES.find((suffix) => file.endsWith(suffix));
+  if (base && fs.existsSync(file.slice(0, -base.length))) {
+    throw new BackupRefusedError(
+      `${file} belongs to the database ${path.basename(file.slice(0, -base.length))} beside it. Back up to another file or folder.`,
+    );
+  }
+  const open = ['-wal', '-shm'].find((suffix) => fs.existsSync(file + suffix));
+  if (open) {
+    throw new BackupRefusedError(
+      `${file} has ${path.basename(file + open)} beside it: a server may be using that database. Back up to another file; if nothing uses it, move the three files away first.`,
+    );
   }
 }
 
@@ -39,17 +98,50 @@ function tempBeside(file: string): string {
   return temp;
 }
 
-/** Copies the open database `db` into `temp` in one step, then checks the copy. */
-async function copyInto(db: Database.Database, temp: string): Promise<void> {
-  await db.backup(temp, { progress: () => ALL_PAGES });
-  const copy = new Database(temp, { readonly: true, fileMustExist: true });
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', ...SIDE_FILES]) fs.rmSync(file + suffix, { force: true });
+}
+
+/**
+ * Copies the open database `db` in one step into a temporary file beside `target`, checks the
+ * copy and, closed, hands it to `place`. The temporary file and any side file SQLite made for it
+ * are gone afterwards, whatever happened.
+ */
+async function putCopy(
+  db: Database.Database,
+  target: string,
+  roles: Required<FileRoles>,
+  place: (temp: string) => void,
+): Promise<void> {
+  const into = { into: roles.into };
+  const temp = await explained(BackupRefusedError, into, () => tempBeside(target));
   try {
-    const check = copy.pragma('integrity_check', { simple: true });
-    if (check !== 'ok') throw new Error(`The copy failed its integrity check: ${String(check)}`);
+    await explained(BackupRefusedError, roles, () =>
+      db.backup(temp, { progress: () => ALL_PAGES }),
+    );
+    await explained(BackupRefusedError, roles, () => {
+      const copy = new Database(temp, { fileMustExist: true });
+      try {
+        // Out of WAL mode the copy is one file: opening it needs no -wal or -shm beside it.
+        copy.pragma('journal_mode = DELETE');
+        const check = copy.pragma('integrity_check', { simple: true });
+        if (check !== 'ok') {
+          throw new BackupRefusedError(
+            `${roles.from} is damaged (its copy failed the integrity check: ${String(check)}). ${roles.advice}`,
+          );
+        }
+      } finally {
+        copy.close();
+      }
+    });
+    await explained(BackupRefusedError, into, () => {
+      syncFile(temp, 'r+');
+      place(temp);
+      syncFile(roles.into, 'r');
+    });
   } finally {
-    copy.close();
+    removeDatabaseFiles(temp);
   }
-  syncFile(temp, 'r+');
 }
 
 export interface BackupResult {
@@ -69,34 +161,44 @@ export function backupFileName(at = new Date()): string {
 /**
  * Writes a consistent copy of the SQLite store in `dataDir` while servers keep using it, with
  * SQLite's online backup. It goes to a temporary file renamed into place, so `destination` (a
- * file, or a folder to put a time-stamped file in) is never seen half-written.
+ * file, or a folder to put a time-stamped file in) is never seen half-written. Folders it makes
+ * are owner-only; existing ones are left as they are.
  */
 export async function backupStore(dataDir: string, destination: string): Promise<BackupResult> {
   const source = path.join(dataDir, DATABASE_FILE);
   if (!fs.existsSync(source)) throw new BackupRefusedError(`There is no database at ${source}.`);
   const isFolder = fs.existsSync(destination) && fs.statSync(destination).isDirectory();
   const file = isFolder ? path.join(destination, backupFileName()) : destination;
-  if (!isFolder) ensurePrivateFolder(path.dirname(file));
+  const folder = path.dirname(file);
+  refuseDatabaseInUse(source, file);
 
-  const db = new Database(source, { fileMustExist: true });
-  let temp: string | null = null;
+  const made = isFolder
+    ? []
+    : await explained(BackupRefusedError, { into: folder }, () => createPrivateFolders(folder));
+  let done = false;
   try {
-    db.pragma('busy_timeout = 5000');
-    temp = tempBeside(file);
-    await copyInto(db, temp);
-    fs.renameSync(temp, file);
-    temp = null;
-    syncFile(path.dirname(file), 'r');
+    const roles = { from: source, advice: BACKUP_ADVICE, into: folder };
+    const db = await explained(BackupRefusedError, roles, () => {
+      const opened = new Database(source, { fileMustExist: true });
+      opened.pragma('busy_timeout = 5000');
+      return opened;
+    });
+    try {
+      await putCopy(db, file, roles, (temp) => fs.renameSync(temp, file));
+    } finally {
+      db.close();
+    }
+    done = true;
   } finally {
-    db.close();
-    if (temp) fs.rmSync(temp, { force: true });
+    if (!done) removeEmptyFolders(made);
   }
   return { file, bytes: fs.statSync(file).size };
 }
 
 /**
  * Puts a backup in place as the SQLite store of `dataDir`. Only into a folder that holds no
- * database: a server started on it meanwhile keeps its own, and the restore is refused.
+ * database: a server started on it meanwhile keeps its own, and the restore is refused. A data
+ * folder it makes is owner-only; an existing one is left as it is.
  */
 export async function restoreStore(backupFile: string, dataDir: string): Promise<BackupResult> {
   const target = path.join(dataDir, DATABASE_FILE);
@@ -106,38 +208,51 @@ export async function restoreStore(backupFile: string, dataDir: string): Promise
       `${dataDir} already holds a database (${DATABASE_FILE}${present[0]}), which a server may be using. Restore only into an empty data folder: stop the servers, move the folder away, then restore.`,
     );
   }
-  let backup: Database.Database;
+  const roles = { from: backupFile, advice: RESTORE_ADVICE, into: dataDir };
+  const reading = { from: backupFile, advice: RESTORE_ADVICE };
+  // Not read-only: SQLite removes the -wal and -shm that a backup in WAL mode needs when its last
+  // connection closes, and a read-only one would leave them beside the backup. Nothing is written.
+  requireFile(BackupRefusedError, backupFile);
+  const backup = await explained(
+    BackupRefusedError,
+    reading,
+    () => new Database(backupFile, { fileMustExist: true }),
+  );
   try {
-    backup = new Database(backupFile, { readonly: true, fileMustExist: true });
-  } catch (error) {
-    throw new BackupRefusedError(`Cannot open ${backupFile}: ${(error as Error).message}`);
-  }
-  ensurePrivateFolder(dataDir);
-  let temp: string | null = null;
-  try {
-    const version = backup.pragma('user_version', { simple: true }) as number;
+    const version = await explained(
+      BackupRefusedError,
+      reading,
+      () => backup.pragma('user_version', { simple: true }) as number,
+    );
     if (version < 1 || version > LATEST_VERSION) {
       throw new BackupRefusedError(
-        `${backupFile} is not a store this server can use (schema version ${version}, this server knows up to ${LATEST_VERSION}).`,
+        `${backupFile} is not a store this server can use (schema version ${version}, this server knows up to ${LATEST_VERSION}). ${RESTORE_ADVICE}`,
       );
     }
-    temp = tempBeside(target);
-    await copyInto(backup, temp);
+    const made = await explained(BackupRefusedError, { into: dataDir }, () =>
+      createPrivateFolders(dataDir),
+    );
+    let done = false;
     try {
-      // Unlike rename, link never replaces a database a server has just created.
-      fs.linkSync(temp, target);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-        throw new BackupRefusedError(
-          `A server created a database in ${dataDir} meanwhile; nothing was restored.`,
-        );
-      }
-      throw error;
+      await putCopy(backup, target, roles, (temp) => {
+        try {
+          // Unlike rename, link never replaces a database a server has just created.
+          fs.linkSync(temp, target);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+            throw new BackupRefusedError(
+              `A server created a database in ${dataDir} meanwhile; nothing was restored.`,
+            );
+          }
+          throw error;
+        }
+      });
+      done = true;
+    } finally {
+      if (!done) removeEmptyFolders(made);
     }
-    syncFile(dataDir, 'r');
   } finally {
     backup.close();
-    if (temp) fs.rmSync(temp, { force: true });
   }
   return { file: target, bytes: fs.statSync(target).size };
 }

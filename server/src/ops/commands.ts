@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { loadConfig } from '../config.js';
+import { ConfigError, loadConfig } from '../config.js';
 import { describeDatabase } from '../store/postgres-store.js';
 import { DATABASE_FILE } from '../store/sqlite-store.js';
+import { ServiceUnreachableError } from '../store/store.js';
 import { BackupRefusedError, backupStore, restoreStore } from './backup.js';
 import { CopyRefusedError, copyStore } from './copy-store.js';
 
@@ -76,7 +77,34 @@ const COMMANDS: Record<string, (args: string[], out: Out) => Promise<void>> = {
   restore: restoreCommand,
 };
 
-/** Runs one command; a refusal or a mistake in the arguments is a message and exit code 1. */
+/** LOG_LEVEL=debug (or trace) also prints an error's stack; read as is, as the settings may be at fault. */
+function debugging(): boolean {
+  const level = process.env.LOG_LEVEL?.trim().toLowerCase();
+  return level === 'debug' || level === 'trace';
+}
+
+/** One line for the operator: what is wrong, and what to do. */
+function explain(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (
+    error instanceof UsageError ||
+    error instanceof CopyRefusedError ||
+    error instanceof BackupRefusedError ||
+    String((error as { code?: unknown } | null)?.code).startsWith('ERR_PARSE_ARGS')
+  ) {
+    return message;
+  }
+  if (error instanceof ConfigError) return `Configuration error: ${message}`;
+  if (error instanceof ServiceUnreachableError) {
+    return `${message}. Check the address (DATABASE_URL or --to) and that the database runs; nothing was copied.`;
+  }
+  return `${message} (LOG_LEVEL=debug shows where it failed)`;
+}
+
+/**
+ * Runs one command. Whatever stops it is one line on stderr and exit code 1 (2 for an unknown
+ * command); with LOG_LEVEL=debug the error's stack follows.
+ */
 export async function runCommand(argv: string[], out: Out = console.log): Promise<void> {
   const [name, ...args] = argv;
   const command = name === undefined ? undefined : COMMANDS[name];
@@ -88,16 +116,8 @@ export async function runCommand(argv: string[], out: Out = console.log): Promis
   try {
     await command(args, out);
   } catch (error) {
-    if (
-      error instanceof UsageError ||
-      error instanceof CopyRefusedError ||
-      error instanceof BackupRefusedError ||
-      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
-    ) {
-      console.error(`${name}: ${(error as Error).message}`);
-      process.exitCode = 1;
-      return;
-    }
-    throw error;
+    console.error(`${name}: ${explain(error).replace(/\s*\n\s*/g, ' ')}`);
+    if (debugging()) console.error(error);
+    process.exitCode = 1;
   }
 }

@@ -7,6 +7,7 @@ import { migratePostgres } from '../store/postgres-migrations.js';
 import { describeDatabase } from '../store/postgres-store.js';
 import type { UserRow } from '../store/user-rows.js';
 import { ServiceUnreachableError } from '../store/store.js';
+import { explained, requireFile } from './file-problems.js';
 
 /** The copy was not made and the target is as it was; the message says why. */
 export class CopyRefusedError extends Error {
@@ -111,31 +112,32 @@ function chunks<T>(rows: readonly T[], size: number): T[][] {
   return out;
 }
 
+const SOURCE_ADVICE =
+  "Copy from the server's wandrelle.sqlite (DATA_DIR) or a whole backup of it (the backup command writes one).";
+
 /** Every user and clip of the source, read as of one moment while a server may keep writing. */
-function readSource(file: string): { users: UserRow[]; clips: ClipSourceRow[] } {
-  let db: Database.Database;
-  try {
-    db = new Database(file, { fileMustExist: true });
-  } catch (error) {
-    throw new CopyRefusedError(`Cannot open ${file}: ${(error as Error).message}`);
-  }
-  try {
-    db.pragma('busy_timeout = 5000');
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version !== LATEST_VERSION) {
-      throw new CopyRefusedError(
-        version > LATEST_VERSION
-          ? `${file} is at schema version ${version}, newer than this server knows (${LATEST_VERSION}).`
-          : `${file} is at schema version ${version}; start this server on it once to bring it to ${LATEST_VERSION}, then copy.`,
-      );
+function readSource(file: string): Promise<{ users: UserRow[]; clips: ClipSourceRow[] }> {
+  return explained(CopyRefusedError, { from: file, advice: SOURCE_ADVICE }, () => {
+    requireFile(CopyRefusedError, file);
+    const db = new Database(file, { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version !== LATEST_VERSION) {
+        throw new CopyRefusedError(
+          version > LATEST_VERSION
+            ? `${file} is at schema version ${version}, newer than this server knows (${LATEST_VERSION}).`
+            : `${file} is at schema version ${version}; start this server on it once to bring it to ${LATEST_VERSION}, then copy.`,
+        );
+      }
+      return db.transaction(() => ({
+        users: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY rowid').all(),
+        clips: db.prepare<[], ClipSourceRow>('SELECT * FROM clips ORDER BY rowid').all(),
+      }))();
+    } finally {
+      db.close();
     }
-    return db.transaction(() => ({
-      users: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY rowid').all(),
-      clips: db.prepare<[], ClipSourceRow>('SELECT * FROM clips ORDER BY rowid').all(),
-    }))();
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /**
@@ -145,7 +147,7 @@ function readSource(file: string): { users: UserRow[]; clips: ClipSourceRow[] } 
  */
 export async function copyStore(options: CopyOptions): Promise<CopyResult> {
   const batchSize = options.batchSize ?? 5_000;
-  const source = readSource(options.sourceFile);
+  const source = await readSource(options.sourceFile);
   const where = describeDatabase(options.targetUrl);
   const client = new Client({
     connectionString: options.targetUrl,

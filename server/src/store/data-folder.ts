@@ -16,6 +16,35 @@ export function ensurePrivateFolder(dir: string): void {
   }
 }
 
+/**
+ * Makes `dir` and whichever of its parents are missing, owner-only, and returns the folders it
+ * made, outermost first. A folder that already exists keeps its mode: it may be shared (the
+ * system's temporary folder) or not this user's to change.
+ */
+export function createPrivateFolders(dir: string): string[] {
+  const first = fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  if (first === undefined) return [];
+  const made: string[] = [];
+  for (let folder = path.resolve(dir); ; folder = path.dirname(folder)) {
+    made.unshift(folder);
+    if (folder === path.resolve(first) || folder === path.dirname(folder)) break;
+  }
+  // mkdir's mode is filtered by the umask.
+  for (const folder of made) fs.chmodSync(folder, PRIVATE_FOLDER_MODE);
+  return made;
+}
+
+/** Removes folders `createPrivateFolders` made, innermost first, as far as they are empty. */
+export function removeEmptyFolders(made: readonly string[]): void {
+  for (const folder of [...made].reverse()) {
+    try {
+      fs.rmdirSync(folder);
+    } catch {
+      return;
+    }
+  }
+}
+
 /** Sets an existing file to owner-only; a missing one is left alone. */
 export function tightenFile(file: string): void {
   try {

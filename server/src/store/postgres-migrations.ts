@@ -88,6 +88,52 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       }
     },
   },
+  {
+    version: 3,
+    name: 'move the clip-list version only when a clip changed',
+    up: async (client) => {
+      // A statement that changed no row (a merge that finds every clip there, an update to the
+      // values already held) no longer moves the version, so no instance rebuilds its feed for
+      // nothing. Transition tables show what each statement did; they take one event a trigger.
+      await client.query(`
+        DROP TRIGGER clips_changed ON clips;
+        DROP FUNCTION bump_clips_version();
+
+        CREATE FUNCTION bump_clips_version_if_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+        DECLARE
+          changed boolean;
+        BEGIN
+          -- One query per event: each names only the transition tables its trigger has.
+          IF TG_OP = 'INSERT' THEN
+            changed := EXISTS (SELECT 1 FROM new_rows);
+          ELSIF TG_OP = 'DELETE' THEN
+            changed := EXISTS (SELECT 1 FROM old_rows);
+          ELSIF TG_OP = 'UPDATE' THEN
+            changed := EXISTS (SELECT * FROM new_rows EXCEPT SELECT * FROM old_rows);
+          ELSE
+            changed := EXISTS (SELECT 1 FROM clips);
+          END IF;
+          IF changed THEN
+            UPDATE clips_version SET version = version + 1;
+          END IF;
+          RETURN NULL;
+        END
+        $$;
+        CREATE TRIGGER clips_inserted AFTER INSERT ON clips
+          REFERENCING NEW TABLE AS new_rows
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_clips_version_if_changed();
+        CREATE TRIGGER clips_updated AFTER UPDATE ON clips
+          REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_clips_version_if_changed();
+        CREATE TRIGGER clips_deleted AFTER DELETE ON clips
+          REFERENCING OLD TABLE AS old_rows
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_clips_version_if_changed();
+        -- Before: afterwards the rows it removed are gone from sight.
+        CREATE TRIGGER clips_truncated BEFORE TRUNCATE ON clips
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_clips_version_if_changed();
+      `);
+    },
+  },
 ];
 
 // Any fixed number will do, as long as nothing else on the database uses it for a lock.
