@@ -38,7 +38,8 @@ const own = { api: E2E_API_PORT, auth: E2E_AUTH_PORT, tile: E2E_TILE_PORT };
 
 /**
  * The folder to serve: the export itself when it was built for these ports, else a copy whose
- * scripts and pages have the export's loopback ports replaced by ours (other files are linked).
+ * scripts, pages and headers have the export's loopback ports replaced by ours (other files are
+ * linked).
  */
 function distForThisWorker() {
   const source = path.resolve(repoRoot, E2E_DIST);
@@ -62,7 +63,8 @@ function distForThisWorker() {
     for (const entry of readdirSync(from, { withFileTypes: true })) {
       const [src, dst] = [path.join(from, entry.name), path.join(to, entry.name)];
       if (entry.isDirectory()) copy(src, dst);
-      else if (/\.(js|html|json)$/.test(entry.name)) {
+      // _headers: the security policy names the backend, emulator and tile server too.
+      else if (/\.(js|html|json)$/.test(entry.name) || entry.name === '_headers') {
         const text = readFileSync(src, 'utf8');
         writeFileSync(
           dst,

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -81,14 +81,32 @@ async function runWorkerStack(use: () => Promise<void>): Promise<void> {
   }
 }
 
+/** What the page did against its security headers (see `policyViolations` below). */
+export interface PolicyViolations {
+  /** The reports so far, taken: a test that provokes violations takes them to check them. */
+  take(): string[];
+}
+
+declare global {
+  interface Window {
+    reportPolicyViolation?: (report: string) => void;
+  }
+}
+
+// The browser's own console lines about the page's policies: a refused load or script, a
+// directive it ignored, a feature the Permissions-Policy names that it does not know.
+const POLICY_CONSOLE_LINE = /Content[- ]Security[- ]Policy|Permissions[- ]Policy/i;
+
 /**
  * Every test ends with a screenshot of the page (kept in e2e/screenshots) and fails when the app
- * drew nothing, so a test can never pass on a blank screen.
+ * drew nothing, so a test can never pass on a blank screen; and it fails when the page broke the
+ * security headers it is served with.
  */
 export const test = base.extend<
   {
     consoleLines: string[];
     consoleErrors: () => string[];
+    policyViolations: PolicyViolations;
     screenshotAtEnd: void;
   },
   { workerStack: void }
@@ -127,6 +145,35 @@ export const test = base.extend<
         .map(({ text, url }) => (url ? `${text} (${url})` : text)),
     );
   },
+  /**
+   * Each `securitypolicyviolation` event of the page, and each console line of the page or its
+   * workers about its Content-Security-Policy or Permissions-Policy. Any that no test took fails
+   * the test at its end.
+   */
+  policyViolations: [
+    async ({ page }, use) => {
+      const reports: string[] = [];
+      await page.exposeFunction('reportPolicyViolation', (report: string) => reports.push(report));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          // An inline item's event comes to its element: its start says which one it was.
+          const element = event.target instanceof Element ? event.target.outerHTML : '';
+          const blocked = event.blockedURI === 'inline' ? element.slice(0, 160) : event.blockedURI;
+          window.reportPolicyViolation?.(
+            `${event.effectiveDirective} refused ${blocked} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      const onConsole = (message: ConsoleMessage) => {
+        if (POLICY_CONSOLE_LINE.test(message.text())) reports.push(`console: ${message.text()}`);
+      };
+      page.on('console', onConsole);
+      page.on('worker', (worker) => worker.on('console', onConsole));
+      await use({ take: () => reports.splice(0) });
+      expect(reports, 'what the page did against its security headers').toEqual([]);
+    },
+    { auto: true },
+  ],
   screenshotAtEnd: [
     async ({ page }, use, testInfo) => {
       await use();

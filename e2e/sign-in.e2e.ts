@@ -1,44 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 
+import { freshDigits, sentCode } from './emulator-codes';
 import { expect, test } from './fixtures';
-import { E2E_API_PORT, E2E_AUTH_PORT } from './ports.mjs';
+import { E2E_API_PORT } from './ports.mjs';
 
 // The sign-in road on the web build against the real Auth emulator and the reference backend.
-const PROJECT_ID = 'demo-wandrelle';
 const API_BASE = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
-const CODES_URL = `http://127.0.0.1:${E2E_AUTH_PORT}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`;
-
-interface VerificationCode {
-  phoneNumber: string;
-  code: string;
-  sessionInfo: string;
-}
-
-/** A national number no other test uses, so its code is the only one sent to it. */
-function freshDigits(first = '9', length = 10): string {
-  let digits = first;
-  while (digits.length < length) digits += String(Math.floor(Math.random() * 10));
-  return digits;
-}
-
-/** The code the emulator "sent" to `phoneNumber`, read from its REST API. */
-async function sentCode(phoneNumber: string): Promise<string> {
-  let found: VerificationCode | undefined;
-  await expect
-    .poll(
-      async () => {
-        const response = await fetch(CODES_URL);
-        const { verificationCodes = [] } = (await response.json()) as {
-          verificationCodes?: VerificationCode[];
-        };
-        found = verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1);
-        return found !== undefined;
-      },
-      { message: `a code for ${phoneNumber}` },
-    )
-    .toBe(true);
-  return found!.code;
-}
 
 /** Every request the page sends to the backend, in order. */
 function recordBackendRequests(page: Page): Request[] {

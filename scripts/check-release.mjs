@@ -5,8 +5,11 @@
 // and tile server given. Libraries' own loopback strings (redirect URIs, dev tooling, the Auth
 // module's emulator remap) are not the app's settings and are left alone.
 //
+// The web export's security headers, written with the same settings, must name the backend and
+// tile server given and none of the development stack.
+//
 // Then a second web export with another backend address reuses the first one's Metro cache: it
-// must carry the address given now, not the one cached before.
+// and its headers must carry the address given now, not the one cached before.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +40,29 @@ function exportBundles(platforms, out, env, clear) {
     env: { ...process.env, CI: '1', TMPDIR: cache, ...env },
   });
   return exported.status ?? 1;
+}
+
+/** Writes the web export's security headers (web-headers.mjs) with the export's settings. */
+function writeHeaders(out, env) {
+  const written = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/web-headers.mjs', '--dir', out],
+    { stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  return written.status ?? 1;
+}
+
+/** Problems of the web export's headers, which must name every one of `wanted` and none of `unwanted`. */
+function headersProblems(out, wanted, unwanted) {
+  const text = readFileSync(path.join(out, '_headers'), 'utf8');
+  return [
+    ...wanted
+      .filter((needle) => !text.includes(needle))
+      .map((needle) => `_headers lacks ${needle}.`),
+    ...unwanted
+      .filter((needle) => text.includes(needle))
+      .map((needle) => `_headers carries "${needle}".`),
+  ];
 }
 
 /** The scripts of an export (web JavaScript and Hermes bytecode), as text to search. */
@@ -78,11 +104,26 @@ let status = 0;
 try {
   const first = path.join(work, 'store');
   status = exportBundles(['web', 'ios', 'android'], first, storeBuildEnv(work), true);
+  if (status === 0) status = writeHeaders(first, storeBuildEnv(work));
   if (status === 0) {
     const { problems, count } = searchProblems(
       first,
       [STORE_API_BASE_URL, STORE_MAP_TILE_URL],
       FORBIDDEN,
+    );
+    // The policy lets the store build reach its own backend, tiles and Firebase, and
+    // reCAPTCHA for phone sign-in; nothing of the development stack.
+    problems.push(
+      ...headersProblems(
+        first,
+        [
+          new URL(STORE_API_BASE_URL).origin,
+          new URL(STORE_MAP_TILE_URL).origin,
+          'https://identitytoolkit.googleapis.com',
+          'https://www.google.com/recaptcha/',
+        ],
+        FORBIDDEN,
+      ),
     );
     for (const problem of problems) console.error(problem);
     if (problems.length > 0) status = 1;
@@ -92,8 +133,16 @@ try {
     const second = path.join(work, 'second');
     const env = storeBuildEnv(work, { apiBaseUrl: SECOND_API_BASE_URL });
     status = exportBundles(['web'], second, env, false);
+    if (status === 0) status = writeHeaders(second, env);
     if (status === 0) {
       const { problems } = searchProblems(second, [SECOND_API_BASE_URL], [STORE_API_BASE_URL]);
+      problems.push(
+        ...headersProblems(
+          second,
+          [new URL(SECOND_API_BASE_URL).origin],
+          [new URL(STORE_API_BASE_URL).origin],
+        ),
+      );
       for (const problem of problems)
         console.error(`A second export, on the first's cache: ${problem}`);
       if (problems.length > 0) status = 1;

@@ -23,18 +23,29 @@ function exportWeb() {
   // keeps it in the temp folder: a private, fresh one keeps other exports (another stage of
   // `npm test`, another run) from handing this one their settings, or clearing its cache midway.
   const cache = mkdtempSync(path.join(tmpdir(), 'wandrelle-e2e-cache-'));
+  const settings = {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${api}/api/v1`,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wandrelle',
+    // The map draws the test tile server's tiles, whose pixels the tests can read back.
+    EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${tile}/{z}/{x}/{y}.png`,
+    // The browser tests may use the developer test sign-in against the local backend.
+    EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true',
+  };
   try {
-    const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
+    let status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
       CI: '1',
       TMPDIR: cache,
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${api}/api/v1`,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}`,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wandrelle',
-      // The map draws the test tile server's tiles, whose pixels the tests can read back.
-      EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${tile}/{z}/{x}/{y}.png`,
-      // The browser tests may use the developer test sign-in against the local backend.
-      EXPO_PUBLIC_DEV_TEST_SIGN_IN: 'true',
+      ...settings,
     });
+    // The tests' web server sends the headers the export's settings give (see web-headers.mjs).
+    if (status === 0) {
+      status = run(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/web-headers.mjs', '--dir', E2E_DIST],
+        settings,
+      );
+    }
     if (status === 0) {
       writeFileSync(
         path.join(E2E_DIST, E2E_EXPORT_PORTS_FILE),

@@ -1,8 +1,9 @@
-// Serves the exported web build: static files with HTTP Range support and the SPA fallback, so
-// that any app path loads index.html.
+// Serves the exported web build with the headers its `_headers` file gives (see
+// scripts/lib/dist-server.mjs).
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
-import sirv from 'sirv';
+
+import { distHandler } from './lib/dist-server.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -12,8 +13,7 @@ const { values } = parseArgs({
   },
 });
 
-const serve = sirv(values.dir, { single: true, dev: false, etag: true });
-const server = createServer((req, res) => serve(req, res));
+const server = createServer(distHandler(values.dir));
 server.listen(Number(values.port), values.host, () => {
   console.log(`Serving ${values.dir} at http://${values.host}:${values.port}`);
 });

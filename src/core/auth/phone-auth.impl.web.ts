@@ -17,7 +17,16 @@ let connecting: Promise<Connected> | undefined;
 
 function connected(): Promise<Connected> {
   connecting ??= import('@/core/firebase/firebase-web-sdk').then((sdk) => {
-    const auth = sdk.getAuth();
+    // Not getAuth(): it also readies pop-up and redirect sign-in, which on phones and in Safari
+    // loads Google's API script and a frame of the auth domain up front. Phone sign-in uses
+    // neither, and the page's Content-Security-Policy allows neither. The same persistence.
+    const auth = sdk.initializeAuth(sdk.getApp(), {
+      persistence: [
+        sdk.indexedDBLocalPersistence,
+        sdk.browserLocalPersistence,
+        sdk.browserSessionPersistence,
+      ],
+    });
     // Against the emulator the SDK skips the real reCAPTCHA check by itself.
     if (appConfig.authEmulatorHost !== null) {
       sdk.connectAuthEmulator(auth, `http://${appConfig.authEmulatorHost}`, {

@@ -1,5 +1,5 @@
 // The parts of the web Firebase SDK the app uses, as one module. The app and Auth parts share
 // most of their code, so they load together, on demand, in one chunk: loaded separately, the
 // part they share would move into the page's first download.
-export { getApps, initializeApp } from 'firebase/app';
+export { getApp, getApps, initializeApp } from 'firebase/app';
 export * from 'firebase/auth';

@@ -1,7 +1,8 @@
+import { PHOTO_HOST } from '@/core/config/remote-content';
+
 // Photo addresses of the dashboard. The image host resizes on request: `w` is the width asked
 // for, `q` the quality, `auto=format` lets it pick the lightest format the client accepts and
 // `fit=crop` crops rather than letterboxes.
-const PHOTO_HOST = 'https://images.unsplash.com';
 
 function photo(id: string, width: number, quality?: number): string {
   const q = quality === undefined ? '' : `&q=${quality}`;

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PHOTO_HOST } from '@/core/config/remote-content';
 import { fetchTravelPlan } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
 import { AppText } from '@/core/presentation/widgets/app-text';
@@ -30,7 +31,7 @@ interface Recommendation {
 }
 
 // The image host resizes on request: 400 pixels wide at quality 80.
-const photo = (id: string) => `https://images.unsplash.com/photo-${id}?q=80&w=400`;
+const photo = (id: string) => `${PHOTO_HOST}/photo-${id}?q=80&w=400`;
 
 const RECOMMENDATIONS: readonly Recommendation[] = [
   {

@@ -1,6 +1,7 @@
 import { atom, useStore } from 'jotai';
 import { useCallback } from 'react';
 
+import { SAMPLE_CLIP_BASE } from '@/core/config/remote-content';
 import { appLog } from '@/core/log/app-log';
 import { fetchClipFeed } from '@/core/network/backend-api';
 import { dioProvider, type BackendClient } from '@/core/network/backend-client';
@@ -177,9 +178,8 @@ export class JourneyClip {
   }
 }
 
-const BUTTERFLY_VIDEO_URL =
-  'https://flutter.github.io/assets-for-api-docs/assets/videos/butterfly.mp4';
-const BEE_VIDEO_URL = 'https://flutter.github.io/assets-for-api-docs/assets/videos/bee.mp4';
+const BUTTERFLY_VIDEO_URL = `${SAMPLE_CLIP_BASE}butterfly.mp4`;
+const BEE_VIDEO_URL = `${SAMPLE_CLIP_BASE}bee.mp4`;
 
 /** The two clips shown when the backend has none; `offline` marks a failed fetch. */
 function builtInClips(offline: boolean): JourneyClip[] {
