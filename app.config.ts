@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   type ConfigPlugin,
   withAppBuildGradle,
+  withAppDelegate,
   withInfoPlist,
   withXcodeProject,
 } from 'expo/config-plugins';
@@ -284,6 +285,30 @@ const withoutLocalNetworking: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * Starts Firebase when the app launches. React Native Firebase 26's plugin looks for where React
+ * Native starts in the app delegate, which the scene-based delegate of this SDK no longer holds,
+ * and so leaves the call out; it goes in before the delegate hands over to Expo's.
+ */
+const withFirebaseConfigure: ConfigPlugin = (config) =>
+  withAppDelegate(config, (mod) => {
+    const { contents } = mod.modResults;
+    if (contents.includes('FirebaseApp.configure()')) return mod;
+    const handOver =
+      /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
+    const found = handOver.exec(contents);
+    if (!found) {
+      throw new Error(
+        'The iOS app delegate has no hand-over to Expo to start Firebase before; add FirebaseApp.configure() to it.',
+      );
+    }
+    mod.modResults.contents =
+      contents.slice(0, found.index) +
+      `${found[1]}FirebaseApp.configure()\n` +
+      contents.slice(found.index);
+    return mod;
+  });
+
 /** Xcode's marketing version follows the app's, so the project and the Info.plist agree. */
 const withMarketingVersion: ConfigPlugin = (config) =>
   withXcodeProject(config, (mod) => {
@@ -303,7 +328,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = buildVariant(process.env);
   const store = variant !== 'development';
   if (store) refuse(`This ${variant} build is not safe to ship`, releaseProblems(process.env));
-  const app = withMarketingVersion(baseConfig(config, variant));
+  const app = withFirebaseConfigure(withMarketingVersion(baseConfig(config, variant)));
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
 };
 

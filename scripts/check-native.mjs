@@ -76,6 +76,20 @@ const CHECKS = [
         read('ios/Podfile'),
       ),
   },
+  // Nothing else starts Firebase on iOS: without the call, phone sign-in has no Firebase app.
+  {
+    when: 'all',
+    problem: 'ios/Wandrelle/AppDelegate.swift does not start Firebase once at launch.',
+    holds: ({ read }) => {
+      const delegate = read('ios/Wandrelle/AppDelegate.swift');
+      const calls = delegate.match(/FirebaseApp\.configure\(\)/g) ?? [];
+      return (
+        calls.length === 1 &&
+        delegate.indexOf('FirebaseApp.configure()') <
+          delegate.indexOf('return super.application(application, didFinishLaunchingWithOptions')
+      );
+    },
+  },
   // The development launcher opens Metro by this link; store builds must not carry it.
   {
     when: 'development',
