@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/log/error-text';
 import { fetchTravelPlan } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
+import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
@@ -74,10 +76,6 @@ const APP_BAR_HEIGHT = 56;
 export const NO_PLAN_TEXT = 'No plan generated.';
 export const PLAN_ERROR_PREFIX = 'Error generating plan: ';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The AI travel planner: a destination goes to the backend, the itinerary text comes back. */
 export default function ExploreScreen() {
   const store = useStore();
@@ -91,13 +89,7 @@ export default function ExploreScreen() {
   // Requests may overlap; only the one started last may change the screen, and none may once
   // the page is gone.
   const latestRequest = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const planTrip = useCallback(
     async (text: string) => {
@@ -113,11 +105,11 @@ export default function ExploreScreen() {
       } catch (error) {
         outcome = PLAN_ERROR_PREFIX + errorText(error);
       }
-      if (!shown.current || request !== latestRequest.current) return;
+      if (!isShown() || request !== latestRequest.current) return;
       setPlanResult(outcome);
       setIsLoading(false);
     },
-    [store],
+    [store, isShown],
   );
 
   const onRecommendationTapped = useCallback(
