@@ -38,8 +38,8 @@ import { serveDist } from './serve-dist.mjs';
 const VIEWPORT = PHONE.viewport;
 const PAGE_HEIGHT = VIEWPORT.height;
 const FEED_LENGTH = 120;
-// A cold start's first frame varies by a third from one load to the next on a shared machine,
-// and one slow load in five moved the median by as much: eleven loads of each page hold it.
+// A cold start's first frame varies widely from one load to the next on a shared machine, so
+// one slow load must not move the median: eleven loads of each page, each printed under (a).
 const COLD_RUNS = 11;
 const PLAYBACK_RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const CPU_RATES = [1, 4];

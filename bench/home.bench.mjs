@@ -8,11 +8,10 @@
 //   BENCH_RUNS=9 npm run bench:home          more runs (median reported)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { drag } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { mb, ms, reportBench } from './bench-report.mjs';
 import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
@@ -202,25 +201,10 @@ const summary = {
   scrollWorstFrameMs: pick((r) => r.home.worstFrameMs),
 };
 
-mkdirSync('test-results', { recursive: true });
-const out = path.join('test-results', 'bench-home.json');
-writeFileSync(out, JSON.stringify({ summary, runs }, null, 2));
-const shown = (value) =>
-  typeof value !== 'number' || Number.isNaN(value)
-    ? 'n/a'
-    : Number.isInteger(value)
-      ? value
-      : Number(value.toFixed(3));
-console.table(
-  Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, { value: shown(value) }])),
-);
-console.log(`Details in ${out}`);
-
-// The ratio rows for `npm run bench`.
-if (process.env.BENCH_JSON) {
-  const ms = (value) => `${value.toFixed(0)} ms`;
-  const mb = (value) => `${value.toFixed(1)} MB`;
-  const rows = [
+reportBench('home', {
+  summary,
+  runs,
+  rows: [
     {
       figure: 'Home: navigation to the last card',
       baseline: ms(summary.baselineReadyMs),
@@ -237,6 +221,5 @@ if (process.env.BENCH_JSON) {
       goal: '',
       holds: '',
     },
-  ];
-  writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
-}
+  ],
+});

@@ -9,12 +9,13 @@
 //   BENCH_RUNS=9 npm run bench:map          more runs (median reported)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { touchGesture } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { kb, ms, reportBench } from './bench-report.mjs';
 import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
@@ -216,20 +217,10 @@ const summary = {
   liveWebGlAfter20Trips: pick((r) => r.liveWebGl),
 };
 
-mkdirSync('test-results', { recursive: true });
-const out = path.join('test-results', 'bench-map.json');
-writeFileSync(out, JSON.stringify({ summary, runs }, null, 2));
-const shown = (value) => (Number.isInteger(value) ? value : Number(value.toFixed(3)));
-console.table(
-  Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, { value: shown(value) }])),
-);
-console.log(`Details in ${out}`);
-
-// The ratio rows for `npm run bench`.
-if (process.env.BENCH_JSON) {
-  const ms = (value) => `${value.toFixed(0)} ms`;
-  const kb = (value) => `${value.toFixed(1)} KB`;
-  const rows = [
+reportBench('map', {
+  summary,
+  runs,
+  rows: [
     {
       figure: 'Map: entry JS with the map (gzip)',
       baseline: kb(summary.entryGzipWithoutMapKB),
@@ -254,6 +245,5 @@ if (process.env.BENCH_JSON) {
       goal: `≤ ${GOAL_FIRST_TILES}×`,
       holds: summary.mapFirstTilesWarmRatio <= GOAL_FIRST_TILES,
     },
-  ];
-  writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
-}
+  ],
+});

@@ -37,8 +37,9 @@ import { PHONE } from './phone-context.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const ROOT = process.cwd();
-// On a shared machine one cold load at 4× CPU took from 1.1 to 2.6 s: with 9 loads a side, one
-// build measured 1.11× the blank app there, and 0.86× with 21 in the next run.
+// Cold loads on a shared machine spread widely, so the median of a few loads a side can fall on
+// either side of a goal from one run to the next: hence many interleaved loads per app and speed,
+// with their spread printed beside the medians.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const APP_DIST = path.resolve(ROOT, process.env.BENCH_STARTUP_DIST ?? 'dist-bench-startup');
 const BLANK_DIR = path.resolve(
@@ -351,6 +352,19 @@ async function main() {
   });
   console.log(`\nStart-up, Wandrelle vs a blank Expo Router app (median of ${RUNS} cold loads)`);
   console.table(rows);
+  const spread = (name, rate) => {
+    const paints = samples[name][rate]
+      .map((s) => s.contentfulPaint)
+      .filter(Number.isFinite)
+      .sort((a, b) => a - b);
+    return paints.length ? `${ms(paints[0])} to ${ms(paints[paints.length - 1])}` : 'none';
+  };
+  console.log(
+    'First contentful paint, fastest to slowest cold load: ' +
+      [1, 4]
+        .map((rate) => `${rate}× CPU app ${spread('app', rate)}, blank ${spread('blank', rate)}`)
+        .join('; '),
+  );
   if (PHONES) rows.push(...phoneBundles());
   if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
 }

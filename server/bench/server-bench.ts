@@ -3,8 +3,8 @@
 // and sign-in are measured twice: on the embedded SQLite store and on the PostgreSQL store (a
 // throwaway server from the system's package, as the tests start it, with DATABASE_URL's default
 // pool size). The SQLite feed is measured with metrics on (METRICS_PORT) too, for their cost: on
-// three servers with and three without, as two identical server processes can differ by up to
-// 10 % in requests per second, which is twice what the goal allows.
+// three servers with and three without, as two identical server processes can differ in
+// requests per second by more than the goal allows.
 // The API server runs as in production where it matters: log level info, JSON lines written to a
 // file (not a terminal), one line per request. The developer test sign-in is allowed so that the
 // sign-in route can be driven without Firebase.
@@ -12,8 +12,7 @@
 // bytes per answer (headers included) beside the plain one.
 // The routes take turns for BENCH_ROUNDS rounds (default 5) of BENCH_SECONDS each (default 3),
 // and each figure is the median round, so a busy moment on the machine hits every route alike
-// (with three, the feed's ratio to the bare route ranged from 0.48 to 0.57 between runs on a
-// shared machine).
+// and no single round decides a figure.
 // BENCH_CONNECTIONS (default 100) sets the load; BENCH_JSON=<file> also writes the goal rows there
 // as JSON.
 import { spawn, type ChildProcess } from 'node:child_process';

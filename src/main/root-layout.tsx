@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { errorText } from '@/core/log/error-text';
 import { StartupErrorScreen } from '@/core/presentation/screens/startup-error-screen';
 import { appStore } from '@/core/state/app-store';
 import { Palette } from '@/core/theme/palette';
@@ -15,10 +16,6 @@ import { useStartupFonts } from '@/main/startup-fonts';
 import { WandrelleApp } from '@/main/wandrelle-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Starts what the screens after the splash need: their chunk, their fonts, and Firebase. A start
@@ -34,7 +31,7 @@ function useStartBehind(startsOnSplash: boolean, splashDrawn: boolean): string |
     const start = () => {
       preloadLazyScreens();
       loadLaterFaces();
-      startFirebase().catch((error: unknown) => mounted && setFailure(reasonOf(error)));
+      startFirebase().catch((error: unknown) => mounted && setFailure(errorText(error)));
     };
     if (!startsOnSplash) {
       start();

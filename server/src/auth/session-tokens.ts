@@ -65,7 +65,7 @@ export interface SessionTokens {
 const VERIFIED_CACHE_SIZE = 10_000;
 
 export function createSessionTokens(secret: Uint8Array, now: () => Date = () => new Date()) {
-  // Importing the key once makes every verification about three times cheaper than raw bytes.
+  // Imported once, so no verification pays for turning the raw secret into a key again.
   const key = crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
     'verify',

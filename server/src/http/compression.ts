@@ -41,7 +41,7 @@ const ENCODERS: Record<BodyEncoding, (body: Buffer) => Buffer> = {
   br: (body) =>
     zlib.brotliCompressSync(body, {
       params: {
-        // The best ratio costs about 1 s per MB: a huge list (a hostile one) gets a quicker one.
+        // The best ratio is slow on a large body: a huge list (a hostile one) gets a quicker one.
         [zlib.constants.BROTLI_PARAM_QUALITY]: body.length <= 1 << 20 ? 11 : 5,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,

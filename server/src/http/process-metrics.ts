@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { Counter, Gauge, type Registry } from 'prom-client';
 
 // prom-client's collectDefaultMetrics keeps a GC observer and an event-loop delay monitor running
-// between scrapes; in bench:server either one cost the feed about 15 % of its requests per
-// second. These are its main process metrics under the same names, all read only when scraped.
+// between scrapes, taking their time from every request (bench:server shows what metrics cost the
+// feed). These are its main process metrics under the same names, all read only when scraped.
 
 const startTime = Math.round(Date.now() / 1000 - process.uptime());
 

@@ -107,8 +107,8 @@ export class RequestLog extends LogController {
     const log = reply.log;
     const parent = log instanceof RequestLogger ? log.unboundParent : null;
     if (error) log.error({ method, path, status, ms, client, err: error }, 'request failed');
-    // The bytes the child would write, as pino puts its bindings first. Built as a literal: a
-    // spread of the bindings made pino's walk over the record twice as slow.
+    // The bytes the child would write, as pino puts its bindings first. Built as a literal, which
+    // pino walks faster than an object spread from the bindings.
     else if (parent)
       parent.info({ reqId: request.id, method, path, status, ms, client }, 'request');
     else log.info({ method, path, status, ms, client }, 'request');

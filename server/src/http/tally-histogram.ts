@@ -21,8 +21,8 @@ interface Sample {
 
 /**
  * A histogram for the paths every request takes. prom-client's own hashes the label values and
- * turns each bound into a property name on every observation, about a microsecond each, twice
- * per feed answer (its request and its store call). Here a series is looked up once and keeps
+ * turns each bound into a property name on every observation, twice per feed answer (its request
+ * and its store call), all on the hottest path. Here a series is looked up once and keeps
  * plain counts; prom-client's registry turns them into the text format when scraped, as it does
  * for its own metrics.
  */

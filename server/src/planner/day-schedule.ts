@@ -1,13 +1,7 @@
 import { at } from './clock.js';
 import type { PartOfDay } from './destination-text.js';
-import {
-  CITY_CENTRE,
-  CITY_HIGHLIGHTS,
-  PLACES,
-  placeById,
-  type CataloguePlace,
-  type Slot,
-} from './place-catalogue.js';
+import { CITY_CENTRE, CITY_HIGHLIGHTS, PLACES, placeById } from './place-catalogue.js';
+import type { CataloguePlace, Slot } from './catalogue-place.js';
 import { isFar, travel, type Travel } from './travel-time.js';
 
 // Putting a day's stops on the clock: opening hours, the best hour of each kind of sight,

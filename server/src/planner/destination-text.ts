@@ -1,10 +1,5 @@
-import {
-  AREAS,
-  CITY_ALIASES,
-  PLACES,
-  type CataloguePlace,
-  type GuideArea,
-} from './place-catalogue.js';
+import { AREAS, CITY_ALIASES, PLACES, type GuideArea } from './place-catalogue.js';
+import type { CataloguePlace } from './catalogue-place.js';
 
 // Reading what the traveller typed: which guide places, how many days, which part of the day,
 // and the names the guide does not know.

@@ -25,13 +25,8 @@ import {
 } from './destination-text.js';
 import { DAY_TRIPS } from './guide/day-trips.js';
 import { CITY_PLACES } from './guide/places.js';
-import {
-  AREAS,
-  CITY_CENTRE,
-  CITY_HIGHLIGHTS,
-  placeById,
-  type CataloguePlace,
-} from './place-catalogue.js';
+import { AREAS, CITY_CENTRE, CITY_HIGHLIGHTS, placeById } from './place-catalogue.js';
+import type { CataloguePlace } from './catalogue-place.js';
 
 // Writing the plan as the plain text the app shows as it is: no markup, one line per stop.
 

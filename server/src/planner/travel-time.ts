@@ -1,4 +1,5 @@
-import { CITY_CENTRE, type CataloguePlace } from './place-catalogue.js';
+import type { CataloguePlace } from './catalogue-place.js';
+import { CITY_CENTRE } from './place-catalogue.js';
 
 export const FAR_KM = 15;
 

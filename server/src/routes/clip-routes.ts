@@ -1,57 +1,29 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { Type } from 'typebox';
 
 import { PreparedBody } from '../http/compression.js';
 import type { ClipRecord, Store } from '../store/store.js';
 
-const clipSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'videoUrl',
-    'thumbnailUrl',
-    'caption',
-    'locationName',
-    'creator',
-    'viewCount',
-    'likeCount',
-    'commentCount',
-    'audioTitle',
-    'isLiked',
-  ],
-  properties: {
-    id: { type: 'string' },
-    videoUrl: { type: 'string' },
-    thumbnailUrl: { type: 'string' },
-    caption: { type: 'string' },
-    locationName: { type: 'string' },
-    creator: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['firstName'],
-      properties: { firstName: { type: 'string' } },
-    },
-    viewCount: { type: 'integer' },
-    likeCount: { type: 'integer' },
-    commentCount: { type: 'integer' },
-    audioTitle: { type: 'string' },
-    isLiked: { type: 'boolean' },
+// The feed's clip as the route serialises it; its TypeScript type is derived from this schema,
+// so the two cannot drift apart.
+const clipSchema = Type.Object(
+  {
+    id: Type.String(),
+    videoUrl: Type.String(),
+    thumbnailUrl: Type.String(),
+    caption: Type.String(),
+    locationName: Type.String(),
+    creator: Type.Object({ firstName: Type.String() }, { additionalProperties: false }),
+    viewCount: Type.Integer(),
+    likeCount: Type.Integer(),
+    commentCount: Type.Integer(),
+    audioTitle: Type.String(),
+    isLiked: Type.Boolean(),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-export interface FeedClip {
-  id: string;
-  videoUrl: string;
-  thumbnailUrl: string;
-  caption: string;
-  locationName: string;
-  creator: { firstName: string };
-  viewCount: number;
-  likeCount: number;
-  commentCount: number;
-  audioTitle: string;
-  isLiked: boolean;
-}
+export type FeedClip = Type.Static<typeof clipSchema>;
 
 export function toFeedClip(clip: ClipRecord, mediaBase: string): FeedClip {
   return {
@@ -83,8 +55,8 @@ export function registerClipRoutes(
   // Requests handled in one turn of the event loop share one look at the store: none of them
   // could tell a change committed in between from one committed just after. The look is taken
   // once the turn has read every request that came in, so they are all answered together, as
-  // they are when the store answers later anyway (PostgreSQL); answering each as it was read,
-  // as the embedded store allowed, cost a fifth more CPU per answer under load.
+  // they are when the store answers later anyway (PostgreSQL), and a burst of requests costs one
+  // store call rather than one each.
   let clipsThisTurn: Promise<readonly ClipRecord[]> | null = null;
   const currentClips = () => {
     clipsThisTurn ??= new Promise((resolve, reject) => {
@@ -102,7 +74,7 @@ export function registerClipRoutes(
       onRequest: deps.auth,
       // Its compressed bodies are made once per clip list, below.
       compress: false,
-      schema: { response: { 200: { type: 'array', items: clipSchema } } },
+      schema: { response: { 200: Type.Array(clipSchema) } },
     },
     async (request, reply) => {
       const clips = await currentClips();

@@ -1,6 +1,6 @@
 import { SESSION_LOGIN_PATH } from '@/core/auth/session';
 import { BackendError, type BackendClient } from '@/core/network/backend-client';
-import { parseExactJson } from '@/core/network/exact-json';
+import { parseExactJson, type JsonValue } from '@/core/network/exact-json';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,16 +29,23 @@ export async function exchangeIdToken(
 // Far more than any real feed; a longer body is refused before it can fill the memory.
 const CLIP_FEED_MAX_BYTES = 2 * 1024 * 1024;
 
+/** The clip feed as read, with the text it was read from. */
+export interface ClipFeedBody {
+  clips: JsonValue[];
+  text: string;
+}
+
 /**
- * GET /clips/feed: the body itself is the array of clip objects, at most 2 MB of it. It is read
- * from the raw text, which keeps 12.0 apart from 12; a client without the text hands over the
- * decoded body.
+ * GET /clips/feed: the body itself is the array of clip objects, at most 2 MB of it, read once
+ * by the exact reader, which keeps 12.0 apart from 12.
  */
-export async function fetchClipFeed(client: BackendClient): Promise<unknown[]> {
-  const response = await client.get('/clips/feed', { maxBodyBytes: CLIP_FEED_MAX_BYTES });
-  const body: unknown = response.text !== undefined ? parseExactJson(response.text) : response.data;
-  if (!Array.isArray(body)) throw badShape('the clip feed is not an array.');
-  return body as unknown[];
+export async function fetchClipFeed(client: BackendClient): Promise<ClipFeedBody> {
+  const { data, text } = await client.get<JsonValue | string>('/clips/feed', {
+    maxBodyBytes: CLIP_FEED_MAX_BYTES,
+    readBody: parseExactJson,
+  });
+  if (!Array.isArray(data)) throw badShape('the clip feed is not an array.');
+  return { clips: data, text };
 }
 
 /** GET /ai/plan. Resolves to the plan text, or null when the answer has none. */

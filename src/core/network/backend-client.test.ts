@@ -218,7 +218,7 @@ describe('the endpoint shapes', () => {
   ])('feed body %j is accepted: %p', async (body, accepted) => {
     const { client } = clientWith(() => jsonResponse(200, body));
     const feed = fetchClipFeed(client);
-    if (accepted) await expect(feed).resolves.toEqual(body);
+    if (accepted) await expect(feed).resolves.toEqual({ clips: body, text: JSON.stringify(body) });
     else await expect(feed).rejects.toMatchObject({ kind: 'badBody' });
   });
 

@@ -1,6 +1,7 @@
 import { atomWithLazy } from 'jotai/utils';
 
 import { appConfig } from '@/core/config/app-config';
+import type { BackendRequest, BodyReader } from '@/core/network/backend-request';
 import { createTokenInterceptor } from '@/core/network/token-interceptor';
 import { secureStore } from '@/core/storage/secure-store';
 
@@ -19,22 +20,12 @@ export class BackendError extends Error {
   }
 }
 
-export interface BackendRequest {
-  method: 'GET' | 'POST';
-  /** Relative to the base address, as the caller gave it. */
-  path: string;
-  query?: Record<string, string>;
-  headers: Record<string, string>;
-  body?: unknown;
-  /** The most bytes of body read; a longer body is refused unread. */
-  maxBodyBytes?: number;
-}
-
 export interface BackendResponse<T = unknown> {
   status: number;
+  /** The body as its reader made it: JSON.parse's, unless the request named another. */
   data: T;
-  /** The body as the server sent it, for readers that must tell 12.0 from 12. */
-  text?: string;
+  /** The body as the server sent it. */
+  text: string;
 }
 
 export interface Interceptor {
@@ -104,14 +95,16 @@ async function readText(response: Response, maxBytes: number | undefined): Promi
   }
 }
 
+const parseJson: BodyReader = (text) => JSON.parse(text) as unknown;
+
 async function decodeBody(
   response: Response,
-  maxBytes: number | undefined,
+  request: BackendRequest,
 ): Promise<{ data: unknown; text: string }> {
-  const text = await readText(response, maxBytes);
+  const text = await readText(response, request.maxBodyBytes);
   if (text === '') return { data: null, text };
   try {
-    return { data: JSON.parse(text) as unknown, text };
+    return { data: (request.readBody ?? parseJson)(text), text };
   } catch {
     // A non-JSON body is handed over as text, as an HTTP client with a JSON response type does.
     return { data: text, text };
@@ -133,15 +126,9 @@ export class BackendClient {
 
   get<T = unknown>(
     path: string,
-    params?: { query?: Record<string, string>; maxBodyBytes?: number },
+    params?: Pick<BackendRequest, 'query' | 'maxBodyBytes' | 'readBody'>,
   ) {
-    return this.send<T>({
-      method: 'GET',
-      path,
-      query: params?.query,
-      headers: {},
-      maxBodyBytes: params?.maxBodyBytes,
-    });
+    return this.send<T>({ ...params, method: 'GET', path, headers: {} });
   }
 
   post<T = unknown>(path: string, body?: unknown) {
@@ -254,7 +241,7 @@ export class BackendClient {
     let data: unknown;
     let text: string;
     try {
-      ({ data, text } = await decodeBody(response, request.maxBodyBytes));
+      ({ data, text } = await decodeBody(response, request));
     } catch (caught) {
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw new BackendError('badBody', `Could not read the server's answer: ${detail}`);

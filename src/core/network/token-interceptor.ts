@@ -1,6 +1,6 @@
 import { readSessionToken, SESSION_LOGIN_PATH } from '@/core/auth/session';
 import { appLog } from '@/core/log/app-log';
-import type { BackendRequest } from '@/core/network/backend-client';
+import type { BackendRequest } from '@/core/network/backend-request';
 import type { SecureStore } from '@/core/storage/secure-store';
 
 /**

@@ -1,5 +1,5 @@
 import { hhmm as t } from '../clock.js';
-import type { CataloguePlace } from '../place-catalogue.js';
+import type { CataloguePlace } from '../catalogue-place.js';
 
 // Trips out of the city: each is one long visit, with the usual road trip from the centre.
 

@@ -1,5 +1,5 @@
 import { hhmm as t } from '../clock.js';
-import type { CataloguePlace } from '../place-catalogue.js';
+import type { CataloguePlace } from '../catalogue-place.js';
 
 // Sights, markets, streets and neighbourhood stops inside the city.
 

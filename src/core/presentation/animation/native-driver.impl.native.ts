@@ -1,2 +1,3 @@
-/** Whether Animated may run on the native driver on this platform. */
-export const USE_NATIVE_DRIVER: boolean = true;
+import type { NativeDriverUse } from '@/core/presentation/animation/native-driver';
+
+export const USE_NATIVE_DRIVER: NativeDriverUse = true;

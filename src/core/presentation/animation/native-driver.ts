@@ -1,2 +1,4 @@
 /** Whether Animated may run on the native driver on this platform (the web has none). */
+export type NativeDriverUse = boolean;
+
 export { USE_NATIVE_DRIVER } from './native-driver.impl';

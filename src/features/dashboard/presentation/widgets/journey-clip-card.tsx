@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { usePrefetchFeed } from '@/features/feed/presentation/providers/feed-provider';
+import { usePrefetchFeed } from '@/features/feed/presentation/providers/use-prefetch-feed';
 import { NetworkPhoto } from '@/features/dashboard/presentation/widgets/network-photo';
 import { PhotoCard } from '@/features/dashboard/presentation/widgets/photo-card';
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,70 +14,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PHOTO_HOST } from '@/core/config/remote-content';
+import { errorText } from '@/core/log/error-text';
 import { fetchTravelPlan } from '@/core/network/backend-api';
 import { dioProvider } from '@/core/network/backend-client';
+import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { textStyle } from '@/core/theme/app-theme';
 import { LucideIcons, MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
-
-interface Recommendation {
-  title: string;
-  desc: string;
-  query: string;
-  image: string;
-}
-
-// The image host resizes on request: 400 pixels wide at quality 80.
-const photo = (id: string) => `${PHOTO_HOST}/photo-${id}?q=80&w=400`;
-
-const RECOMMENDATIONS: readonly Recommendation[] = [
-  {
-    title: 'Cubbon Park',
-    desc: 'Sprawling 300-acre green lung in the city center',
-    query:
-      'Plan a day trip itinerary for Cubbon Park, Bengaluru, India including best hours and spots',
-    image: photo('1596176530529-78163a4f7af2'),
-  },
-  {
-    title: 'Lalbagh Botanical Garden',
-    desc: 'Victorian-era glasshouse and rare botanical flora',
-    query:
-      'Plan a day trip itinerary for Lalbagh Botanical Garden, Bengaluru, India featuring must-see plant species',
-    image: photo('1590766940554-634a7ed41450'),
-  },
-  {
-    title: 'Bangalore Palace',
-    desc: 'Windsor Castle-inspired royal estate and grand ballroom',
-    query:
-      'Plan a visit itinerary for Bangalore Palace, Bengaluru, India including entry guidelines and royal exhibits',
-    image: photo('1600100397608-e1f4b1fb4c0d'),
-  },
-  {
-    title: 'Nandi Hills Sunrise',
-    desc: 'Historic fortress peak and cloud sunrise views',
-    query:
-      'Plan a morning trek/trip itinerary to Nandi Hills, Chikkaballapur, Karnataka, India for sunrise views',
-    image: photo('1580581096469-8afb38d3dbd5'),
-  },
-  {
-    title: 'Bannerghatta Zoo & Safari',
-    desc: 'Tiger, lion, bear, and butterfly biological park',
-    query: 'Plan a safari day trip itinerary for Bannerghatta Biological Park, Bengaluru, India',
-    image: photo('1561731216-c3a4d99437d5'),
-  },
-];
+import {
+  RECOMMENDATIONS,
+  type Recommendation,
+} from '@/features/explore/presentation/catalogue/recommendations';
 
 const APP_BAR_HEIGHT = 56;
 
 export const NO_PLAN_TEXT = 'No plan generated.';
 export const PLAN_ERROR_PREFIX = 'Error generating plan: ';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The AI travel planner: a destination goes to the backend, the itinerary text comes back. */
 export default function ExploreScreen() {
@@ -92,13 +46,7 @@ export default function ExploreScreen() {
   // Requests may overlap; only the one started last may change the screen, and none may once
   // the page is gone.
   const latestRequest = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const planTrip = useCallback(
     async (text: string) => {
@@ -114,11 +62,11 @@ export default function ExploreScreen() {
       } catch (error) {
         outcome = PLAN_ERROR_PREFIX + errorText(error);
       }
-      if (!shown.current || request !== latestRequest.current) return;
+      if (!isShown() || request !== latestRequest.current) return;
       setPlanResult(outcome);
       setIsLoading(false);
     },
-    [store],
+    [store, isShown],
   );
 
   const onRecommendationTapped = useCallback(

@@ -4,6 +4,7 @@ import { Animated } from 'react-native';
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { Curves } from '@/features/feed/presentation/animation/tween-sequence';
+import type { UseDiscTurn } from '@/features/feed/presentation/animation/use-disc-turn';
 
 /** One full clockwise turn of the audio disc. */
 export const DISC_TURN_MS = 4000;
@@ -13,7 +14,7 @@ export const DISC_TURN_MS = 4000;
  * driver, from the caller's mount to its unmount. With reduced motion the disc stands
  * still.
  */
-export function useDiscTurn() {
+export const useDiscTurn: UseDiscTurn = () => {
   const still = useReducedMotion();
   const [rotationController] = useState(() => new Animated.Value(0));
   const [style] = useState(() => ({
@@ -44,4 +45,4 @@ export function useDiscTurn() {
   }, [rotationController, still]);
 
   return style;
-}
+};

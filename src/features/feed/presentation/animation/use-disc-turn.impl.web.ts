@@ -1,6 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
+import type { UseDiscTurn } from '@/features/feed/presentation/animation/use-disc-turn';
 
 /** One full clockwise turn of the audio disc. */
 export const DISC_TURN_MS = 4000;
@@ -20,6 +21,4 @@ const styles = StyleSheet.create({
 });
 
 /** The audio disc's turn, endlessly, while the caller is mounted; none with reduced motion. */
-export function useDiscTurn(): ViewStyle | undefined {
-  return useReducedMotion() ? undefined : styles.turn;
-}
+export const useDiscTurn: UseDiscTurn = () => (useReducedMotion() ? undefined : styles.turn);

@@ -16,10 +16,8 @@ import {
   type VideoPlayer,
 } from '@/features/feed/presentation/players/clip-player';
 import { VideoSurface } from '@/features/feed/presentation/players/video-surface';
-import {
-  feedProvider,
-  type JourneyClip,
-} from '@/features/feed/presentation/providers/feed-provider';
+import { feedProvider } from '@/features/feed/presentation/providers/feed-provider';
+import type { JourneyClip } from '@/features/feed/presentation/providers/journey-clip';
 import { FeedPager, PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { VideoFeedItem } from '@/features/feed/presentation/screens/video-feed-item';
 

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { PageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
 
-/** Snapping a feed page asks of the platform; native paging already stops at every page. */
-export const pageSnapStyle: ViewStyle = {};
+// Native paging already stops at every page.
+export const pageSnapStyle: PageSnapStyle = {};

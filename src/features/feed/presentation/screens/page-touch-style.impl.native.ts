@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { PageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
 
-/** Touch handling a clip page asks of the platform; native pages need nothing extra. */
-export const pageTouchStyle: ViewStyle = {};
+// Native pages need nothing extra.
+export const pageTouchStyle: PageTouchStyle = {};

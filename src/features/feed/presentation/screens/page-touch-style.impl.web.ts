@@ -1,5 +1,7 @@
-import type { ViewStyle } from 'react-native';
+import type { PageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
 
-// A mobile browser would zoom on a double tap; the page keeps double taps for likes. React
-// Native's style type has no web-only keys, hence the cast.
-export const pageTouchStyle = { touchAction: 'manipulation' } as ViewStyle;
+// A mobile browser would zoom on a double tap; the page keeps double taps for likes. The web's
+// style typings lack the key, hence the cast.
+const keepDoubleTaps = { touchAction: 'manipulation' } as PageTouchStyle;
+
+export const pageTouchStyle: PageTouchStyle = keepDoubleTaps;

@@ -1,6 +1,4 @@
-import type { AccessibilityProps } from 'react-native';
+import type { ToggleState } from '@/features/feed/presentation/screens/toggle-state';
 
-/** How an on/off button tells screen readers it is on: native ones read it as selected. */
-export function toggleState(on: boolean | undefined): AccessibilityProps {
-  return { 'aria-selected': on };
-}
+// Native screen readers read an on button as selected.
+export const toggleState: ToggleState = (on) => ({ 'aria-selected': on });

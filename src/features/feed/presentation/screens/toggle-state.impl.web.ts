@@ -1,7 +1,7 @@
 import type { AccessibilityProps } from 'react-native';
 
+import type { ToggleState } from '@/features/feed/presentation/screens/toggle-state';
+
 // A web button may not be "selected"; its on state is "pressed". React Native's prop types have
 // no such key, hence the cast.
-export function toggleState(on: boolean | undefined): AccessibilityProps {
-  return { 'aria-pressed': on } as AccessibilityProps;
-}
+export const toggleState: ToggleState = (on) => ({ 'aria-pressed': on }) as AccessibilityProps;

@@ -17,7 +17,7 @@ import {
   usePlayerInitialized,
   type VideoPlayer,
 } from '@/features/feed/presentation/players/clip-player';
-import type { JourneyClip } from '@/features/feed/presentation/providers/feed-provider';
+import type { JourneyClip } from '@/features/feed/presentation/providers/journey-clip';
 import type { PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { pageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
 import { toggleState } from '@/features/feed/presentation/screens/toggle-state';

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import type { DiscFaceView } from '@/features/feed/presentation/widgets/disc-face';
+
 const GREY = 0x30;
 // Native views draw no sweep gradient, so the face is cut into thin wedges, each in the colour
 // the gradient has at its middle.
@@ -27,7 +29,7 @@ function wedgePaths(size: number): { d: string; fill: string }[] {
 const pathsBySize = new Map<number, { d: string; fill: string }[]>();
 
 /** The face's sweep gradient, in wedges. */
-export function DiscFace({ size }: { size: number }) {
+export const DiscFace: DiscFaceView = ({ size }) => {
   let paths = pathsBySize.get(size);
   if (!paths) {
     paths = wedgePaths(size);
@@ -42,7 +44,7 @@ export function DiscFace({ size }: { size: number }) {
       </Svg>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   face: { position: 'absolute', top: 0, left: 0 },

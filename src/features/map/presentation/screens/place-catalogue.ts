@@ -1,22 +1,15 @@
 import type { Glyph } from '@/core/theme/icons';
 import { LucideIcons } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { LANDMARKS, type LandmarkId } from '@/features/landmarks/landmarks';
+import { LANDMARKS, type Landmark, type LandmarkId } from '@/features/landmarks/landmarks';
 import type { LatLng } from '@/features/map/presentation/widgets/map-style';
 
-/** One landmark of the map: where it stands, its mission texts, and its marker's icon and colour. */
-export interface MapPlace {
-  readonly name: string;
+/** One landmark of the map: its mission texts, where it stands, and its marker's icon and colour. */
+export type MapPlace = Omit<Landmark, 'id'> & {
   readonly location: LatLng;
-  readonly distance: string;
-  readonly rating: string;
-  readonly badgeName: string;
-  readonly description: string;
-  readonly difficulty: string;
-  readonly xp: string;
   readonly icon: Glyph;
   readonly color: string;
-}
+};
 
 /** Where the map opens and where the recentre button brings it back. */
 export const HOME_VIEW = {

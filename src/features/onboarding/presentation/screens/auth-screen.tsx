@@ -9,10 +9,9 @@ import {
   type PhoneCredential,
   type PhoneVerification,
 } from '@/core/auth/phone-auth';
-import { removeSessionToken, writeSessionToken } from '@/core/auth/session';
-import { exchangeFirebaseUser } from '@/core/auth/session-exchange';
+import { exchangeFirebaseUser, exchangeTestPhoneNumber } from '@/core/auth/session-exchange';
 import { appLog } from '@/core/log/app-log';
-import { exchangeIdToken } from '@/core/network/backend-api';
+import { errorText, stackTraceOf } from '@/core/log/error-text';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
@@ -24,7 +23,6 @@ import { appRouter } from '@/core/router/app-router';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { errorText, stackTraceOf } from '@/features/onboarding/presentation/error-text';
 import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
 import {
   countries,
@@ -187,13 +185,7 @@ export default function AuthScreen() {
     const digits = typed === '' ? settings.testPhoneDigits : typed;
     setIsLoading(true);
     try {
-      const phoneNumber = internationalNumber(selectedCountry, digits);
-      appLog.bypassDeletingToken();
-      await removeSessionToken();
-      appLog.bypassSending(phoneNumber);
-      const accessToken = await exchangeIdToken(client, phoneNumber);
-      appLog.bypassAnswered();
-      await writeSessionToken(accessToken);
+      await exchangeTestPhoneNumber(client, internationalNumber(selectedCountry, digits));
       if (isShown()) {
         appLog.bypassNavigating();
         appRouter.go('/onboarding');

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
 import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/session-exchange';
 import { appLog } from '@/core/log/app-log';
+import { errorText, stackTraceOf } from '@/core/log/error-text';
 import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
@@ -15,7 +16,6 @@ import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoid
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { errorText, stackTraceOf } from '@/features/onboarding/presentation/error-text';
 import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
 import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
 import { SignInTopBar } from '@/features/onboarding/presentation/widgets/sign-in-top-bar';

@@ -1,4 +1,4 @@
-/** The text of a caught error, as the sign-in screens show and log it. */
+/** The text of a caught error, as the screens show it and the log writes it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
