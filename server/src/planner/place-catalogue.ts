@@ -3,10 +3,32 @@
 // and coordinates are used only to estimate travel.
 
 import { AREAS, type GuideArea } from './guide/areas.js';
-import { DAY_TRIPS } from './guide/day-trips.js';
+import { DAY_TRIPS, TRIP_AREAS } from './guide/day-trips.js';
 import { CITY_PLACES } from './guide/places.js';
 
 export type Slot = 'sunrise' | 'morning' | 'afternoon' | 'evening';
+
+export type Meal = 'breakfast' | 'lunch' | 'dinner';
+
+/** What a stop is like, for the traveller's wishes. */
+export type Trait =
+  /** Good with children. */
+  | 'kids'
+  /** Not for children: pubs and bars. */
+  | 'adults'
+  /** Calm: gardens, galleries, lakesides, old churches. */
+  | 'quiet'
+  /** Busy, loud or jostling. */
+  | 'crowded'
+  /** Pubs, breweries and bars. */
+  | 'nightlife'
+  /** Worth coming to for its food. */
+  | 'food'
+  /** The visit is a long walk or a climb. */
+  | 'long-walk';
+
+/** No ticket; a small ticket; a steep ticket, or a place one goes to spend. */
+export type Cost = 'free' | 'low' | 'high';
 
 export type OpenSpan = readonly [from: number, to: number];
 export type RouteStep = readonly [afterMinutes: number, what: string];
@@ -40,10 +62,18 @@ export interface CataloguePlace {
   route?: readonly RouteStep[];
   summary: string;
   tips: readonly string[];
-  /** Where to eat nearby, used for the lunch or dinner break. */
-  foodNearby?: string;
+  /** Where to eat nearby at each meal; a meal without one goes to a kind of eatery instead. */
+  mealsNearby?: Partial<Record<Meal, string>>;
   /** The visit itself is a meal (a food street, a restaurant district). */
   isMeal?: boolean;
+  /** The neighbourhood, or the trip out of town, a day keeps to. */
+  zone: string;
+  /** Out of town: a day of its own, with only the stops of its trip. */
+  dayTrip?: boolean;
+  traits?: readonly Trait[];
+  cost: Cost;
+  /** Known roads between stops, where a straight line misleads (a hairpin road, a river crossing). */
+  roads?: Readonly<Record<string, { km: number; minutes: number }>>;
   /** Other catalogue places that pair well in the same day, best first. */
   nearby: readonly string[];
   /** Something named to do close by while waiting for the next stop. */
@@ -77,6 +107,17 @@ export const CITY_HIGHLIGHTS: readonly string[] = [
 export const CITY_ALIASES: readonly string[] = ['bengaluru', 'bangalore', 'namma bengaluru', 'blr'];
 
 export { AREAS, type GuideArea };
+
+/** Every name that plans a group of stops: the city's neighbourhoods and the trips of several stops. */
+export const GUIDE_AREAS: readonly GuideArea[] = [...AREAS, ...TRIP_AREAS];
+
+/** A trip out of town by name: a trip of several stops by its own name, else by its first stop. */
+export const tripName = (stop: CataloguePlace): string =>
+  TRIP_AREAS.find((area) => area.stops.includes(stop.id))?.name ??
+  DAY_TRIPS.find((p) => p.zone === stop.zone)?.name ??
+  stop.name;
+
+export const TRIP_NAMES: readonly string[] = [...new Set(DAY_TRIPS.map(tripName))];
 
 export function placeById(id: string): CataloguePlace {
   const place = PLACES.find((p) => p.id === id);
