@@ -176,7 +176,9 @@ function timeline(day: string): Line[] {
   const lines: Line[] = [];
   for (const [, from, to, text = ''] of day.matchAll(/^(\d\d:\d\d)(?:-(\d\d:\d\d))? {2}(.+)$/gm)) {
     const at = minutesOf(from ?? '');
-    const ride = /^(?:Travel|Leave|Arrive|Head back)\b.*?about (?:(\d+) h ?)?(?:(\d+) min)? /.exec(text);
+    const ride = /^(?:Travel|Leave|Arrive|Head back)\b.*?about (?:(\d+) h ?)?(?:(\d+) min)? /.exec(
+      text,
+    );
     const end = to
       ? minutesOf(to)
       : ride

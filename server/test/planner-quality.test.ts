@@ -326,10 +326,10 @@ describe('offline planner: wishes', () => {
           added.some((p) => has(p, 'quiet')) && !added.some((p) => has(p, 'crowded')),
       },
       {
-        base: 'Cubbon Park',
-        wish: 'Cubbon Park, then pubs in the evening',
+        base: 'HAL aerospace museum',
+        wish: 'HAL aerospace museum, then pubs in the evening',
         line: /^For nightlife: the evening goes to the pub and brewery streets: /,
-        holds: (added) => added.some((p) => has(p, 'nightlife')),
+        holds: (added) => added.filter((p) => has(p, 'nightlife')).length >= 2,
       },
       {
         base: 'NGMA',
@@ -345,9 +345,9 @@ describe('offline planner: wishes', () => {
         holds: (added) => added.every((p) => p.cost === 'free'),
       },
       {
-        base: 'Cubbon Park',
-        wish: 'Cubbon Park without much walking',
-        line: /^Without walking: stops that are long walks or climbs are left out, .*Cubbon Park is a long walk/,
+        base: 'Lalbagh',
+        wish: 'Lalbagh without much walking',
+        line: /^Without walking: stops that are long walks or climbs are left out, .*Lalbagh Botanical Garden is a long walk/,
         holds: (added, _, text) =>
           !added.some((p) => has(p, 'long-walk')) &&
           [...text.matchAll(/about (\d+) min on foot/g)].every((m) => Number(m[1]) <= 5),
@@ -385,15 +385,16 @@ describe('offline planner: wishes', () => {
 
   test('words it does not know change nothing and are not claimed', async () => {
     const body = (text: string) => text.replace(/^For: .*$/m, '');
+    // Words the guide itself never uses, so that a mention of one would be a claim.
     const cases: [plain: string, padded: string][] = [
       ['Cubbon Park', 'Cubbon Park with my grandmother, something romantic'],
-      ['an evening in Indiranagar', 'an evening in Indiranagar, vegetarian please'],
-      ['2 days in Bengaluru', '2 days in Bengaluru, photography and history'],
+      ['an evening in Indiranagar', 'an evening in Indiranagar, jazz please'],
+      ['2 days in Bengaluru', '2 days in Bengaluru, antiques and chess'],
     ];
     for (const [plain, padded] of cases) {
       const text = await offline.plan(padded);
       assert.equal(body(text), body(await offline.plan(plain)), padded);
-      assert.doesNotMatch(body(text), /romantic|vegetarian|photography|grandmother/i, padded);
+      assert.doesNotMatch(body(text), /romantic|jazz|antiques|chess|grandmother/i, padded);
     }
     // Made only of words it does not know, a request is not taken for the city.
     assert.match(await offline.plan('something romantic'), /^A general plan for/);

@@ -16,7 +16,7 @@ import { appeal, BUDGET_FOOD, NO_WISHES, onBudget, suits, type Wishes } from './
 // stops and meals at meal times; then filling the day so that no hour goes empty. No clock and no
 // randomness.
 
-export const MAX_STOPS_PER_DAY = 7;
+export const MAX_STOPS_PER_DAY = 8;
 /** The longest stretch, from 08:00 to the day's last stop, without a stop, a meal or travel. */
 export const MAX_GAP = 60;
 /** Stretches before this hour are the start of the day, not a hole in it. */
@@ -149,12 +149,16 @@ const mayMove = (place: CataloguePlace, ids: ReadonlySet<string> | undefined) =>
 // A street of pubs moves only within the evening.
 const EVENING_ONLY: Window = { from: SLOT_STARTS.evening.from, to: WHOLE_DAY.to };
 
+// Only a sunrise is worth getting up before this for.
+const EARLIEST_START = at(6);
+
 function startWindow(place: CataloguePlace, bounds: Window, options: DayOptions): Window {
   const anyHour = mayMove(place, options.flexible) || mayMove(place, options.asap);
   const pubs = place.slot === 'evening' && place.traits?.includes('nightlife') === true;
   const slot = anyHour ? (pubs ? EVENING_ONLY : WHOLE_DAY) : SLOT_STARTS[place.slot];
+  const earliest = place.slot === 'sunrise' ? 0 : EARLIEST_START;
   return {
-    from: Math.max(slot.from, bounds.from),
+    from: Math.max(slot.from, bounds.from, earliest),
     to: Math.min(slot.to, bounds.to - place.durationMinutes),
   };
 }
@@ -189,9 +193,11 @@ export function mealWhere(meal: Meal, place: CataloguePlace, wishes: Wishes = NO
   if (onBudget(wishes) && meal !== 'breakfast' && !place.dayTrip && !ownMeal) return BUDGET_FOOD;
   const own = place.mealsNearby?.[meal];
   if (own) return own;
+  // A food street's own meal is the street itself, not a neighbour's.
   const neighbour = PLACES.find(
     (p) =>
       p.zone === place.zone &&
+      p.isMeal !== true &&
       p.mealsNearby?.[meal] !== undefined &&
       distanceKm(p, place) <= EATERY_KM,
   );
@@ -285,8 +291,16 @@ export function timeDay(
       const from: CataloguePlace = prev;
       const leg = travel(from, place, ride);
       // Evening sights keep their hour (lights, stalls); others start once open and in season.
+      // Moved earlier, an evening food street still holds dinner.
+      const dinnerInside = MEALS.dinner.from + 30 - place.durationMinutes;
       const notBefore =
-        place.slot === 'evening' && !mayMove(place, options.asap) ? wanted : starts.from;
+        place.slot !== 'evening'
+          ? starts.from
+          : !mayMove(place, options.asap)
+            ? wanted
+            : place.isMeal
+              ? Math.max(starts.from, Math.min(wanted, dinnerInside))
+              : starts.from;
       // After an out-of-town stop, head back at once and wait in town; otherwise wait where you are.
       const waitAfterTravel = isFar(from) && !isFar(place);
       if (waitAfterTravel) {
@@ -424,12 +438,13 @@ function idle(entries: readonly Entry[]): number {
     .reduce((sum, e) => sum + Math.max(0, e.end - Math.max(e.at, GAPS_FROM)), 0);
 }
 
-/** How far a day is from its stops' best hours, counting the time spent waiting. */
+/** How far a day is from its stops' best hours, counting the time spent waiting and riding. */
 function offBest(entries: readonly Entry[]): number {
   let minutes = 0;
   for (const entry of entries) {
     if (entry.kind === 'visit') minutes += Math.abs(entry.at - entry.place.preferredStart);
     if (entry.kind === 'free') minutes += entry.end - entry.at;
+    if (entry.kind === 'travel') minutes += entry.travel.minutes;
   }
   return minutes;
 }
@@ -680,16 +695,31 @@ function fillDay(required: readonly CataloguePlace[], ctx: DayContext): Trial | 
       return Array.from({ length: current.stops.length + 1 - from }, (_, i) => from + i);
     };
     let grown: Trial | null = null;
+    const endOf = (t: Trial) => visitsOf(t.entries).at(-1)?.end ?? 0;
     for (const soon of [false, true]) {
+      const found: { trial: Trial; appeal: number; minutes: number; cost: number }[] = [];
       for (const candidate of pool) {
         const fits = positions(candidate)
           .map((i) => withStop(current, candidate, i, soon))
           .filter((t): t is Trial => t !== null && gapsIn(t.entries).length === 0)
-          .filter((t) => visits.length < target || (visitsOf(t.entries).at(-1)?.end ?? 0) > lastEnd)
+          .filter((t) => visits.length < target || endOf(t) > lastEnd)
           .sort((a, b) => offBest(a.entries) - offBest(b.entries));
-        grown = fits[0] ?? null;
-        if (grown) break;
+        const best = fits[0];
+        if (best) {
+          found.push({
+            trial: best,
+            appeal: appeal(candidate, ctx.wishes),
+            minutes: candidate.durationMinutes,
+            cost: offBest(best.entries),
+          });
+        }
+        // Until the day has enough stops, the best-ranked companion that fits goes in.
+        if (best && visits.length < target) break;
       }
+      // After that, what was asked for, then the longer visit, so the day's last hours are not
+      // spent on short stops, then the one with the least riding and waiting.
+      found.sort((a, b) => b.appeal - a.appeal || b.minutes - a.minutes || a.cost - b.cost);
+      grown = found[0]?.trial ?? null;
       if (grown) break;
     }
     if (!grown) break;
@@ -702,6 +732,8 @@ function fillDay(required: readonly CataloguePlace[], ctx: DayContext): Trial | 
 /** Why nothing follows a day's last stop: what is left near it closes, or would leave a gap. */
 function whyItEnds(stops: readonly CataloguePlace[], ctx: DayContext, end: number): string {
   const last = stops.at(-1);
+  if (stops.length >= MAX_STOPS_PER_DAY)
+    return `that makes ${stops.length} stops, enough for a day`;
   const near = last ? `near ${last.name}` : 'nearby';
   const suitsPlan = ctx.wishes.size > 0 ? ' that suits this plan' : '';
   const left = companions(stops, ctx, last);

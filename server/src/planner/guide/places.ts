@@ -320,6 +320,7 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     ],
     mealsNearby: {
       breakfast: 'Vidyarthi Bhavan near Gandhi Bazaar, known for its crisp masala dosa',
+      dinner: 'the stalls of VV Puram Food Street, about 1 km away, which cook until late',
     },
     zone: 'south',
     cost: 'free',
@@ -752,7 +753,10 @@ export const CITY_PLACES: readonly CataloguePlace[] = [
     tips: [
       'Vidyarthi Bhavan has long queues on weekend mornings and closes one day a week; check before you go.',
     ],
-    mealsNearby: { breakfast: 'Vidyarthi Bhavan, known for its crisp masala dosa since 1943' },
+    mealsNearby: {
+      breakfast: 'Vidyarthi Bhavan, known for its crisp masala dosa since 1943',
+      dinner: "the stalls of VV Puram Food Street, a few minutes' walk away, which cook until late",
+    },
     zone: 'south',
     traits: ['food', 'crowded'],
     cost: 'free',
