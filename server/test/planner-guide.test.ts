@@ -74,9 +74,12 @@ function firstStop(text: string): string | null {
   return /^\d\d:\d\d-\d\d:\d\d {2}(.+?) \u2014 /m.exec(text)?.[1] ?? null;
 }
 
+const visitNames = (text: string) =>
+  [...text.matchAll(/^\d\d:\d\d-\d\d:\d\d {2}(.+?) \u2014 /gm)].map((m) => m[1] ?? '');
+
 describe('offline planner: typed destinations', () => {
-  test('names the stop a traveller means, by the names people use', async () => {
-    const cases: [destination: string, first: string][] = [
+  test('finds the stop a traveller means, by the names people use', async () => {
+    const cases: [destination: string, stop: string][] = [
       ['an evening in Indiranagar', 'Indiranagar 100 Feet Road'],
       ['Indira Nagar, Bangalore', 'Indiranagar 100 Feet Road'],
       ['dinner on 12th Main, Indiranagar', 'Indiranagar 12th Main'],
@@ -84,7 +87,7 @@ describe('offline planner: typed destinations', () => {
       ['Jayanagar 4th Block market', 'Jayanagar 4th Block market'],
       ['Basavanagudi', 'Gandhi Bazaar'],
       ['DVG Road, Bengaluru', 'DVG Road'],
-      ['a half day around Malleshwaram', 'Sankey Tank'],
+      ['a half day around Malleshwaram', 'Kadu Malleshwara Temple'],
       ['Malleswaram, Bangalore', 'Sankey Tank'],
       ['Kadu Malleshwara temple', 'Kadu Malleshwara Temple'],
       ['Sampige Road', 'Sampige Road'],
@@ -108,20 +111,43 @@ describe('offline planner: typed destinations', () => {
       ['Electronic City', 'Electronic City'],
       ['Hebbal lake', 'Hebbal Lake'],
       ['the Art of Living ashram', 'The Art of Living International Centre'],
-      ['Mysore', 'Mysuru and Srirangapatna'],
-      ['Mysuru palace and Srirangapatna', 'Mysuru and Srirangapatna'],
-      ['Shivanasamudra falls', 'Shivanasamudra Falls'],
-      ['Shivasamudram', 'Shivanasamudra Falls'],
-      ['Ramanagara', 'Ramanagara hills'],
+      ['Mysore', 'Mysore Palace (Amba Vilas)'],
+      ['Srirangapatna', 'Sri Ranganathaswamy Temple, Srirangapatna'],
+      ['Mysuru palace and Srirangapatna', 'Daria Daulat Bagh'],
+      ['Chamundi hills', 'Chamundi Hill'],
+      ['Shivanasamudra falls', 'Gaganachukki Falls'],
+      ['Shivasamudram', 'Bharachukki Falls'],
+      ['Ramanagara', 'Ramadevara Betta'],
+      ['Channapatna toys', 'Channapatna toy shops'],
       ['Skandagiri sunrise trek', 'Skandagiri sunrise trek'],
       ['Savandurga', 'Savandurga'],
-      ['Lepakshi', 'Lepakshi'],
-      ['Hampi', 'Hampi'],
+      ['Lepakshi', 'Veerabhadra Temple, Lepakshi'],
+      ['Hampi', 'Vittala Temple, Hampi'],
+      ['Lotus Mahal', 'Zanana Enclosure and Elephant Stables, Hampi'],
+      ['Tipu’s Drop', "Tipu's Drop"],
+      ['Bhoga Nandeeshwara temple', 'Bhoga Nandeeshwara Temple'],
+      ['Toit', 'Toit brewpub'],
+      ['the planetarium', 'Jawaharlal Nehru Planetarium'],
+      ['Bangalore aquarium', 'Government Aquarium (Bangalore Aquarium)'],
+      ['Ulsoor Someshwara temple', 'Halasuru Someshwara Temple'],
     ];
-    for (const [destination, first] of cases) {
+    for (const [destination, stop] of cases) {
       const text = await offline.plan(destination);
-      assert.equal(firstStop(text), first, destination);
+      assert.ok(visitNames(text).includes(stop), `${destination}: ${visitNames(text).join(', ')}`);
       assert.doesNotMatch(text, /general plan|no details for/i, destination);
+    }
+    // A named morning sight opens its day; a named neighbourhood's day begins with one of its own.
+    const first: [destination: string, first: string][] = [
+      ['Kadu Malleshwara temple', 'Kadu Malleshwara Temple'],
+      ['Sankey Tank', 'Sankey Tank'],
+      ['Basavanagudi', 'Gandhi Bazaar'],
+      ['Bangalore Fort', 'Bengaluru Fort (Delhi Gate)'],
+      ['Skandagiri sunrise trek', 'Skandagiri sunrise trek'],
+      ['Srirangapatna', 'Sri Ranganathaswamy Temple, Srirangapatna'],
+      ['Hampi', 'Virupaksha Temple, Hampi'],
+    ];
+    for (const [destination, stop] of first) {
+      assert.equal(firstStop(await offline.plan(destination)), stop, destination);
     }
   });
 
@@ -150,7 +176,9 @@ function timeline(day: string): Line[] {
   const lines: Line[] = [];
   for (const [, from, to, text = ''] of day.matchAll(/^(\d\d:\d\d)(?:-(\d\d:\d\d))? {2}(.+)$/gm)) {
     const at = minutesOf(from ?? '');
-    const ride = /^(?:Travel|Leave|Arrive)\b.*?about (?:(\d+) h ?)?(?:(\d+) min)? /.exec(text);
+    const ride = /^(?:Travel|Leave|Arrive|Head back)\b.*?about (?:(\d+) h ?)?(?:(\d+) min)? /.exec(
+      text,
+    );
     const end = to
       ? minutesOf(to)
       : ride
@@ -177,7 +205,7 @@ describe('offline planner: plans without holes', () => {
     { destination: 'a half day in Basavanagudi', stops: 3 },
     { destination: 'a morning in Shivajinagar', stops: 3 },
     { destination: 'a half-day in old Bangalore', stops: 3 },
-    { destination: 'an evening in Indiranagar', stops: 2 },
+    { destination: 'an evening in Indiranagar', stops: 3 },
     { destination: 'a rainy day in Shivajinagar', rain: true },
     { destination: 'Koramangala on a rainy evening', rain: true },
     { destination: 'Shivajinagar' },

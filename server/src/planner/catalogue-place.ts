@@ -3,6 +3,28 @@
 
 export type Slot = 'sunrise' | 'morning' | 'afternoon' | 'evening';
 
+export type Meal = 'breakfast' | 'lunch' | 'dinner';
+
+/** What a stop is like, for the traveller's wishes. */
+export type Trait =
+  /** Good with children. */
+  | 'kids'
+  /** Not for children: pubs and bars. */
+  | 'adults'
+  /** Calm: gardens, galleries, lakesides, old churches. */
+  | 'quiet'
+  /** Busy, loud or jostling. */
+  | 'crowded'
+  /** Pubs, breweries and bars. */
+  | 'nightlife'
+  /** Worth coming to for its food. */
+  | 'food'
+  /** The visit is a long walk or a climb. */
+  | 'long-walk';
+
+/** No ticket; a small ticket; a steep ticket, or a place one goes to spend. */
+export type Cost = 'free' | 'low' | 'high';
+
 export type OpenSpan = readonly [from: number, to: number];
 export type RouteStep = readonly [afterMinutes: number, what: string];
 
@@ -35,10 +57,18 @@ export interface CataloguePlace {
   route?: readonly RouteStep[];
   summary: string;
   tips: readonly string[];
-  /** Where to eat nearby, used for the lunch or dinner break. */
-  foodNearby?: string;
+  /** Where to eat nearby at each meal; a meal without one goes to a kind of eatery instead. */
+  mealsNearby?: Partial<Record<Meal, string>>;
   /** The visit itself is a meal (a food street, a restaurant district). */
   isMeal?: boolean;
+  /** The neighbourhood, or the trip out of town, a day keeps to. */
+  zone: string;
+  /** Out of town: a day of its own, with only the stops of its trip. */
+  dayTrip?: boolean;
+  traits?: readonly Trait[];
+  cost: Cost;
+  /** Known roads between stops, where a straight line misleads (a hairpin road, a river crossing). */
+  roads?: Readonly<Record<string, { km: number; minutes: number }>>;
   /** Other catalogue places that pair well in the same day, best first. */
   nearby: readonly string[];
   /** Something named to do close by while waiting for the next stop. */

@@ -1,5 +1,6 @@
-import { AREAS, CITY_ALIASES, PLACES, type GuideArea } from './place-catalogue.js';
+import { CITY_ALIASES, GUIDE_AREAS, PLACES, type GuideArea } from './place-catalogue.js';
 import type { CataloguePlace } from './catalogue-place.js';
+import { readWishes, WISH_VOCABULARY, type Wishes } from './wishes.js';
 
 // Reading what the traveller typed: which guide places, how many days, which part of the day,
 // and the names the guide does not know.
@@ -26,7 +27,7 @@ interface Hit {
   end: number;
 }
 
-const GUIDE: readonly Named[] = [...PLACES, ...AREAS];
+const GUIDE: readonly Named[] = [...PLACES, ...GUIDE_AREAS];
 
 /** Guide places and areas named in the text; a place's own name beats the area it is in. */
 function guideHits(destination: string): Hit[] {
@@ -118,9 +119,7 @@ export function wantsHalfDay(destination: string): boolean {
   return /\bhalf (a )?day\b/.test(normalise(destination));
 }
 
-export function wantsIndoors(destination: string): boolean {
-  return /\b(rain|rains|rainy|raining|monsoon|indoor|indoors|wet)\b/.test(normalise(destination));
-}
+export const wishesOf = (destination: string): Wishes => readWishes(normalise(destination));
 
 /** "near MG Road": the named place is the area to stay in, not necessarily the first stop. */
 export function namesArea(destination: string): boolean {
@@ -167,4 +166,16 @@ export function unknownNames(destination: string): string[] {
     if (unexplained.length > 0) names.push(unexplained.join(' '));
   }
   return names.filter((name, i) => names.indexOf(name) === i);
+}
+
+/**
+ * A request made only of wishes and the wording of a request ("a rainy day with two children"):
+ * with no place in it, it is a request for the city.
+ */
+export function onlyWishes(destination: string): boolean {
+  const plain = normalise(destination);
+  if (plain.length === 0 || wishesOf(destination).size === 0) return false;
+  return words(plain).every(
+    (word) => /^\d+$/.test(word) || NOT_NAMES.has(word) || WISH_VOCABULARY.includes(word),
+  );
 }

@@ -2,13 +2,9 @@ import { at, clock, duration, span } from './clock.js';
 import {
   arrangeDays,
   dayOptions,
-  GENERIC_FOOD,
-  LUNCH_FROM,
-  planOptions,
   scheduleDay,
-  visitOrder,
-  type DayOptions,
   type Entry,
+  type PlannedDay,
 } from './day-schedule.js';
 import {
   findAreas,
@@ -16,17 +12,25 @@ import {
   MAX_REQUESTED_DAYS,
   namesArea,
   namesCity,
+  onlyWishes,
   partOfDay,
   requestedDays,
   unknownNames,
   wantsHalfDay,
-  wantsIndoors,
+  wishesOf,
   type PartOfDay,
 } from './destination-text.js';
-import { DAY_TRIPS } from './guide/day-trips.js';
 import { CITY_PLACES } from './guide/places.js';
-import { AREAS, CITY_CENTRE, CITY_HIGHLIGHTS, placeById } from './place-catalogue.js';
+import {
+  AREAS,
+  CITY_CENTRE,
+  CITY_HIGHLIGHTS,
+  placeById,
+  TRIP_NAMES,
+  tripName,
+} from './place-catalogue.js';
 import type { CataloguePlace } from './catalogue-place.js';
+import { wishLines, type Wishes } from './wishes.js';
 
 // Writing the plan as the plain text the app shows as it is: no markup, one line per stop.
 
@@ -52,14 +56,14 @@ const quoted = (names: readonly string[]) =>
   );
 const capitalised = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
 
+const MEAL_NAMES = { breakfast: 'Breakfast', lunch: 'Lunch', dinner: 'Dinner' } as const;
+
 function visitLines(entry: Extract<Entry, { kind: 'visit' }>): string[] {
   const p = entry.place;
   const steps = (p.route ?? []).map(([after, what]): [number, string] => [entry.at + after, what]);
-  if (entry.lunchInside) {
-    steps.push([Math.max(entry.at, LUNCH_FROM), `Lunch: ${p.foodNearby ?? GENERIC_FOOD}`]);
-    // Stable: lunch goes after a step that begins at the same minute.
-    steps.sort((a, b) => a[0] - b[0]);
-  }
+  for (const meal of entry.meals) steps.push([meal.at, `${MEAL_NAMES[meal.meal]}: ${meal.where}`]);
+  // Stable: a meal goes after a step that begins at the same minute.
+  steps.sort((a, b) => a[0] - b[0]);
   return [
     `${span(entry.at, entry.end)}  ${p.name} \u2014 ${p.area}`,
     `    ${p.summary}`,
@@ -106,27 +110,66 @@ function entryLines(entry: Entry, rain: boolean): string[] {
   }
 }
 
-function writeDay(index: number, places: readonly CataloguePlace[], options: DayOptions): string[] {
+const them = (count: number) => (count === 1 ? 'it' : 'them');
+
+/** The line that says a day has fewer stops than the time asked for, and why. */
+function shortLine(day: PlannedDay, part: PartOfDay | null, wishes: Wishes): string {
+  const count = day.short ?? day.stops.length;
+  const first = day.stops[0];
+  const time = part ? `the ${part}` : 'a whole day';
+  const suit = wishes.size > 0 ? ' and suit what you asked for' : '';
+  const stops = `${count} ${count === 1 ? 'stop' : 'stops'}`;
+  const keep = `so this day keeps to ${them(count)} rather than pad it out`;
+  if (first?.dayTrip) {
+    return `The guide has only ${stops} for ${part ? time : 'a day'} at ${tripName(first)}${suit}, ${keep}.`;
+  }
+  const near = first ? ` near ${first.name}` : '';
+  return `The guide has only ${stops}${near} that fit ${time}${suit}, ${keep}.`;
+}
+
+function endLine(day: PlannedDay, entries: readonly Entry[]): string {
+  const last = entries.at(-1);
+  const lastStop = day.stops.at(-1);
+  const over = last
+    ? 'end' in last
+      ? last.end
+      : last.at + ('travel' in last ? last.travel.minutes : 0)
+    : 0;
+  const rest = over < AFTERNOON_ENDS ? 'the afternoon and evening are' : 'the evening is';
+  if (lastStop?.overnight && last) {
+    return `${clock(last.at)}  The day ends here: the trip's stops are done, so the time until the train or bus back is yours.`;
+  }
+  if (lastStop?.dayTrip) {
+    const back = last?.kind === 'back' ? ' and you are back' : '';
+    return `${clock(over)}  The day ends here: the trip's stops are done${back}, so ${rest} yours.`;
+  }
+  const why = day.endReason ?? `nothing else near ${lastStop?.name ?? 'here'} fits later`;
+  return `${clock(over)}  The day ends here: ${why}; ${rest} yours near ${lastStop?.name ?? CITY_CENTRE.name}.`;
+}
+
+function writeDay(
+  index: number,
+  day: PlannedDay,
+  part: PartOfDay | null,
+  wishes: Wishes,
+): string[] {
   // A plan for one part of the day stays under that one heading.
-  const heading = (minutes: number) =>
-    options.part ? capitalised(options.part) : section(minutes);
-  const entries = scheduleDay(places, options);
-  // arrangeDays only builds days that schedule with these options.
-  if (!entries) throw new Error(`Day ${index + 1} of the plan does not fit its hours.`);
-  const lines = [
-    '',
-    `DAY ${index + 1}: ${visitOrder(places)
-      .map((p) => p.name)
-      .join(' \u2192 ')}`,
-  ];
+  const heading = (minutes: number) => (part ? capitalised(part) : section(minutes));
+  const rain = wishes.has('rain');
+  const lines = ['', `DAY ${index + 1}: ${day.stops.map((p) => p.name).join(' \u2192 ')}`];
+  if (day.short !== undefined) lines.push(shortLine(day, part, wishes));
   let current = '';
-  for (const entry of entries) {
-    const name = heading(entry.at);
+  const timed = day.entries.map((entry) => ({ at: entry.at, lines: entryLines(entry, rain) }));
+  const last = day.entries.at(-1);
+  if (day.endsAt !== undefined && last)
+    timed.push({ at: last.at, lines: [endLine(day, day.entries)] });
+  for (const item of timed) {
+    const name = heading(item.at);
     if (name !== current) {
       lines.push('', name);
       current = name;
     }
-    lines.push(...entryLines(entry, options.rain ?? false));
+    lines.push(...item.lines);
   }
   return lines;
 }
@@ -168,17 +211,18 @@ const itOrThem = (count: number) => (count === 1 ? 'it' : 'them');
 export function writeCataloguePlan(destination: string): string | null {
   const anchors = findPlaces(destination);
   const areas = findAreas(destination);
-  if (anchors.length === 0 && areas.length === 0 && !namesCity(destination)) return null;
+  const cityRequest = namesCity(destination) || onlyWishes(destination);
+  if (anchors.length === 0 && areas.length === 0 && !cityRequest) return null;
   const ownStops = areas
     .flatMap((area) => area.stops.map(placeById))
     .filter((stop, i, all) => all.indexOf(stop) === i && !anchors.includes(stop));
   const wanted = requestedDays(destination);
-  const indoors = wantsIndoors(destination);
+  const wishes = wishesOf(destination);
   const notes: string[] = [];
 
   let part = partOfDay(destination) ?? (wantsHalfDay(destination) ? 'morning' : null);
   const misfits = part
-    ? anchors.filter((a) => scheduleDay([a], dayOptions([a], part)) === null)
+    ? anchors.filter((a) => scheduleDay([a], dayOptions([a], part, wishes)) === null)
     : [];
   if (part && misfits.length > 0) {
     notes.push(
@@ -199,12 +243,7 @@ export function writeCataloguePlan(destination: string): string | null {
     );
   }
 
-  const options = {
-    part,
-    indoors,
-    area: namesArea(destination),
-    ownStops,
-  };
+  const options = { part, wishes, area: namesArea(destination), ownStops };
   // A named area is one day unless the text asks for more; the city gets its highlights.
   const days =
     anchors.length > 0
@@ -215,25 +254,26 @@ export function writeCataloguePlan(destination: string): string | null {
       `The guide has places for ${days.length} such ${days.length === 1 ? 'day' : 'days'}, fewer than the ${wanted.days} asked for.`,
     );
   }
-  if (indoors) {
-    const outdoors = anchors.filter((p) => !p.indoor);
-    notes.push(
-      outdoors.length > 0
-        ? `For the rain, every stop added is indoors or under cover; ${listNames(outdoors.map((p) => p.name))} ${outdoors.length === 1 ? 'is' : 'are'} outdoors, so keep ${itOrThem(outdoors.length)} for a dry spell.`
-        : 'For the rain, every stop is indoors or under cover.',
-    );
-  }
+  notes.push(
+    ...wishLines(
+      wishes,
+      days.flatMap((d) => d.stops),
+      anchors,
+    ),
+  );
 
   const names = [...anchors, ...areas].map((entry) => entry.name);
   const subject = names.length > 0 ? listNames(names) : 'Bengaluru highlights';
-  const schedule = planOptions(anchors, options);
   const lines = [
     title(days.length, part, subject),
     `For: "${destination}"`,
     HEADER_NOTE,
     ...notes,
-    ...days.flatMap((day, i) => writeDay(i, day, schedule)),
-    ...goodToKnow(days, indoors),
+    ...days.flatMap((day, i) => writeDay(i, day, part, wishes)),
+    ...goodToKnow(
+      days.map((d) => d.stops),
+      wishes.has('rain'),
+    ),
   ];
   return lines.join('\n');
 }
@@ -294,7 +334,7 @@ export function writeGeneralPlan(destination: string): string {
     'For a detailed day-by-day plan, name a Bengaluru area, place or day trip this guide knows.',
     `- Areas: ${known(AREAS)}.`,
     `- Places: ${known(CITY_PLACES)}.`,
-    `- Day trips: ${known(DAY_TRIPS)}.`,
+    `- Day trips: ${listNames(TRIP_NAMES)}.`,
   );
   return lines.join('\n');
 }

@@ -38,23 +38,35 @@ const roundUp = (minutes: number) => Math.max(5, Math.ceil(minutes / 5) * 5);
 
 const driveOf = (end: Point | CataloguePlace) => ('drive' in end ? end.drive : undefined);
 
-// In the rain, a walk longer than this is a ride.
-const RAIN_WALK_MINUTES = 5;
+const roadBetween = (from: Point | CataloguePlace, to: Point | CataloguePlace) =>
+  'id' in from && 'id' in to ? (from.roads?.[to.id] ?? to.roads?.[from.id]) : undefined;
+
+/** In the rain, or for a traveller who would rather not walk, a walk longer than this is a ride. */
+export const SHORT_WALK_MINUTES = 5;
 // Finding an auto or a cab in the rain takes a while.
 const RAIN_PICKUP_MINUTES = 5;
+
+export interface TravelOptions {
+  rain?: boolean;
+  /** Only short walks: anything longer is a ride. */
+  shortWalks?: boolean;
+}
 
 /** Travel between two stops, or between the centre and a stop. */
 export function travel(
   from: Point | CataloguePlace,
   to: Point | CataloguePlace,
-  options: { rain?: boolean } = {},
+  options: TravelOptions = {},
 ): Travel {
   // Out of town, the road trip is about the same from anywhere in the city.
   const drive = driveOf(to) ?? driveOf(from);
   if (drive && !(driveOf(to) && driveOf(from))) return { ...drive, mode: 'by car or cab' };
+  const road = roadBetween(from, to);
+  if (road) return { ...road, mode: 'by car or cab' };
   const km = distanceKm(from, to);
   const walk = roundUp((km / WALK_KMH) * 60);
-  if (km <= WALK_KM && !(options.rain && walk > RAIN_WALK_MINUTES))
+  const shortOnly = options.rain === true || options.shortWalks === true;
+  if (km <= WALK_KM && !(shortOnly && walk > SHORT_WALK_MINUTES))
     return { km, minutes: walk, mode: 'on foot' };
   const pickup = options.rain ? RAIN_PICKUP_MINUTES : 0;
   const minutes =
@@ -63,6 +75,7 @@ export function travel(
   return {
     km,
     minutes: roundUp(minutes + pickup),
-    mode: km > FAR_KM ? 'by car or cab' : 'by auto-rickshaw or cab',
+    // Between two stops out of town, the car or cab of the trip.
+    mode: km > FAR_KM || drive ? 'by car or cab' : 'by auto-rickshaw or cab',
   };
 }

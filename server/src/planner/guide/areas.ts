@@ -15,7 +15,7 @@ export const AREAS: readonly GuideArea[] = [
     id: 'indiranagar',
     name: 'Indiranagar',
     aliases: ['indiranagar', 'indira nagar', 'indiranagara'],
-    stops: ['hundred-feet-road', 'twelfth-main'],
+    stops: ['hundred-feet-road', 'twelfth-main', 'cmh-road', 'toit'],
   },
   {
     id: 'koramangala',
