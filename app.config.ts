@@ -307,6 +307,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
 };
 
+const LOCATION_PURPOSE =
+  'Wandrelle does not use your location. The map it shows never asks for it.';
+
 function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConfig {
   const store = variant !== 'development';
   return {
@@ -328,9 +331,10 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       googleServicesFile:
         process.env.GOOGLE_SERVICE_INFO_PLIST ?? './config/firebase/GoogleService-Info.demo.plist',
       infoPlist: {
-        // MapLibre Native links a location manager; the app never turns it on.
-        NSLocationWhenInUseUsageDescription:
-          'Wandrelle does not use your location. The map it shows never asks for it.',
+        // MapLibre Native links a location manager; the app never turns it on. App Store Connect
+        // asks MapLibre apps for the always-and-when-in-use string too: the same honest text.
+        NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_PURPOSE,
         // Firebase phone sign-in checks the app with a silent push before any reCAPTCHA page.
         UIBackgroundModes: ['remote-notification'],
       },
@@ -394,6 +398,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
         'android.permission.VIBRATE',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        // Nothing records sound; removed from the merged manifest whichever library asks.
+        'android.permission.RECORD_AUDIO',
       ],
     },
     web: {
@@ -435,11 +441,11 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       [
         'expo-camera',
         {
-          // The usage texts (iOS) and the CAMERA and RECORD_AUDIO permissions (Android).
+          // The camera's usage text (iOS) and CAMERA permission (Android). The camera opens
+          // without sound, so neither project asks for the microphone.
           cameraPermission: 'Wandrelle uses the camera to capture your journeys.',
-          microphonePermission:
-            'Wandrelle uses the microphone to record the sound of your journeys.',
-          recordAudioAndroid: true,
+          microphonePermission: false,
+          recordAudioAndroid: false,
           // Nothing in the app scans codes: the scanner stays out of the build.
           barcodeScannerEnabled: false,
         },

@@ -115,13 +115,38 @@ const CHECKS = [
   },
   // MapLibre Native links a location manager (an upload without a purpose string is refused)
   // and its Android library asks for both location permissions; the app uses neither.
+  // App Store Connect asks MapLibre apps for the always-and-when-in-use string as well.
   {
     when: 'all',
-    problem: 'ios/Wandrelle/Info.plist has no location purpose string.',
-    holds: ({ read }) =>
-      plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>').test(
-        read('ios/Wandrelle/Info.plist'),
-      ),
+    problem:
+      'ios/Wandrelle/Info.plist lacks a location purpose string (when in use, and always and when in use, alike).',
+    holds: ({ read }) => {
+      const plist = read('ios/Wandrelle/Info.plist');
+      const [whenInUse, always] = [
+        'NSLocationWhenInUseUsageDescription',
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+      ].map((key) => plistKey(key, '<string>([^<]+)</string>').exec(plist)?.[1]);
+      return Boolean(whenInUse) && always === whenInUse;
+    },
+  },
+  // The camera opens without sound: neither project may ask for the microphone.
+  {
+    when: 'all',
+    problem: 'ios/Wandrelle/Info.plist asks for the microphone, which the app never uses.',
+    holds: ({ read }) => !read('ios/Wandrelle/Info.plist').includes('NSMicrophoneUsageDescription'),
+  },
+  {
+    when: 'all',
+    problem:
+      'The Android manifest does not remove RECORD_AUDIO, so the merged manifest may ask for the microphone.',
+    holds: ({ read }) => {
+      const entries = [
+        ...read('android/app/src/main/AndroidManifest.xml').matchAll(
+          /<uses-permission[^>]*android\.permission\.RECORD_AUDIO"[^>]*>/g,
+        ),
+      ].map((match) => match[0]);
+      return entries.length > 0 && entries.every((entry) => entry.includes('tools:node="remove"'));
+    },
   },
   {
     when: 'all',
