@@ -22,7 +22,7 @@ const FORBIDDEN = [
   'demo-api-key',
   '1:000000000000:web',
 ];
-const SECOND_API_BASE_URL = 'https://api-second.wandrelle.example/api/v1';
+const SECOND_API_BASE_URL = 'https://api-second.release-check.wandrelle.app/api/v1';
 
 const work = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
 // A cache of its own: no other export can hand this one its modules, and the second export
