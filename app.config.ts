@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -6,7 +6,9 @@ import ipaddr from 'ipaddr.js';
 import {
   type ConfigPlugin,
   withAppBuildGradle,
+  withDangerousMod,
   withInfoPlist,
+  withPodfile,
   withXcodeProject,
 } from 'expo/config-plugins';
 
@@ -27,8 +29,36 @@ const VERSION: string = (
   JSON.parse(readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as { version: string }
 ).version;
 
+/**
+ * The variant a store-prebuilt native project hands the commands of its builds that evaluate
+ * this file (Xcode's bundle phase and Gradle's release bundle task among them), written into the
+ * project by `withPrebuiltVariant` below. Xcode started from the Dock, or Gradle from a shell,
+ * has no APP_VARIANT: without this, such a build's bundle would get the development defaults.
+ */
+export const PREBUILT_VARIANT = 'WANDRELLE_PREBUILT_VARIANT';
+
+function knownVariant(setting: string, named: string): Variant {
+  const variant = VARIANTS.find((known) => known === named);
+  if (!variant) {
+    throw new Error(
+      `${setting} "${named}" is not a build variant: use one of ${VARIANTS.join(', ')}.`,
+    );
+  }
+  return variant;
+}
+
 export function buildVariant(env: Env): Variant {
   const named = env.APP_VARIANT?.trim();
+  const prebuilt = env[PREBUILT_VARIANT]?.trim();
+  if (prebuilt) {
+    const variant = knownVariant(PREBUILT_VARIANT, prebuilt);
+    if (named && named !== variant) {
+      throw new Error(
+        `This native project was prebuilt as the ${variant} build: bundling it with APP_VARIANT "${named}" would put one variant's settings into another's project. Run \`expo prebuild --clean\` with APP_VARIANT=${named} first.`,
+      );
+    }
+    return variant;
+  }
   if (!named) {
     // An EAS profile that forgets the variant would quietly build with the development defaults.
     if (env.EAS_BUILD_PROFILE) {
@@ -38,13 +68,7 @@ export function buildVariant(env: Env): Variant {
     }
     return 'development';
   }
-  const variant = VARIANTS.find((known) => known === named);
-  if (!variant) {
-    throw new Error(
-      `APP_VARIANT "${named}" is not a build variant: use one of ${VARIANTS.join(', ')}.`,
-    );
-  }
-  return variant;
+  return knownVariant('APP_VARIANT', named);
 }
 
 /**
@@ -353,11 +377,124 @@ const withMarketingVersion: ConfigPlugin = (config) =>
     return mod;
   });
 
+const MAPLIBRE_HOOK =
+  /^# @generated begin @maplibre\/maplibre-react-native:post-install[^\n]*\n[\s\S]*?^# @generated end @maplibre\/maplibre-react-native:post-install\n/m;
+
+/**
+ * MapLibre's Podfile hook runs after React Native's post-install. React Native's Swift package
+ * step (spm.rb, inside react_native_post_install) first removes every package reference from the
+ * Pods project and then adds back only those pods declared with spm_dependency, which MapLibre's
+ * pod does not: its Expo plugin puts the hook first, so the package reference the hook adds for
+ * the MapLibreReactNative pod would be dropped. MapLibre's instructions for projects without
+ * Expo put it after the other post-install steps.
+ */
+const withMapLibreHookLast: ConfigPlugin = (config) =>
+  withPodfile(config, (mod) => {
+    const podfile = mod.modResults.contents;
+    const hook = MAPLIBRE_HOOK.exec(podfile)?.[0];
+    if (!hook) throw new Error("The Podfile lacks MapLibre's post-install hook.");
+    const rest = podfile.replace(hook, '');
+    const call = /^([ \t]*)react_native_post_install\([\s\S]*?^\1\)\n/m.exec(rest)?.[0];
+    if (!call) throw new Error('The Podfile lacks the react_native_post_install call.');
+    mod.modResults.contents = rest.replace(call, `${call}${hook}`);
+    return mod;
+  });
+
+const VARIANT_BLOCK = 'wandrelle-prebuilt-variant';
+
+/** `text` without the lines this file wrote into it at an earlier prebuild. */
+function withoutVariantBlock(text: string, comment: string): string {
+  const begin = `${comment} @generated begin ${VARIANT_BLOCK}`;
+  const end = `${comment} @generated end ${VARIANT_BLOCK}`;
+  return text.replace(
+    new RegExp(`[ \\t]*${escapeRegExp(begin)}[\\s\\S]*?${escapeRegExp(end)}\\n`),
+    '',
+  );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function variantBlock(
+  variant: Variant,
+  comment: string,
+  indent: string,
+  what: string,
+  lines: string[],
+): string {
+  return [
+    `${comment} @generated begin ${VARIANT_BLOCK} (app.config.ts)`,
+    `${comment} Prebuilt as the ${variant} build: ${what} evaluate app.config.ts as that`,
+    `${comment} variant, with its store checks, even when the build runs without APP_VARIANT.`,
+    ...lines,
+    `${comment} @generated end ${VARIANT_BLOCK}`,
+  ]
+    .map((line) => `${indent}${line}\n`)
+    .join('');
+}
+
+/**
+ * A store-prebuilt project remembers its variant. Xcode's script phases source ios/.xcode.env,
+ * the bundle phase and expo-constants' app-config phase included; Gradle's release bundle task
+ * (and every node command of the `react` block) starts node with an env file. A development
+ * prebuild takes both out again.
+ */
+const withPrebuiltVariant =
+  (variant: Variant): ConfigPlugin =>
+  (config) => {
+    const store = variant !== 'development';
+    const envFile = 'prebuilt-variant.env';
+    config = withDangerousMod(config, [
+      'ios',
+      (mod) => {
+        const file = path.join(mod.modRequest.platformProjectRoot, '.xcode.env');
+        const kept = withoutVariantBlock(existsSync(file) ? readFileSync(file, 'utf8') : '', '#');
+        const block = variantBlock(variant, '#', '', 'the bundle and app-config phases', [
+          `export ${PREBUILT_VARIANT}=${variant}`,
+        ]);
+        writeFileSync(file, store ? `${kept.replace(/\n*$/, '\n\n')}${block}` : kept);
+        return Promise.resolve(mod);
+      },
+    ]);
+    config = withDangerousMod(config, [
+      'android',
+      (mod) => {
+        const file = path.join(mod.modRequest.platformProjectRoot, 'app', envFile);
+        if (store)
+          writeFileSync(
+            file,
+            `# Written by app.config.ts at prebuild.\n${PREBUILT_VARIANT}=${variant}\n`,
+          );
+        else rmSync(file, { force: true });
+        return Promise.resolve(mod);
+      },
+    ]);
+    return withAppBuildGradle(config, (mod) => {
+      const gradle = withoutVariantBlock(mod.modResults.contents, '//');
+      const block = variantBlock(
+        variant,
+        '//',
+        '    ',
+        "the release bundle task and this block's node commands",
+        [`nodeExecutableAndArgs = ["node", "--env-file=" + file("${envFile}").absolutePath]`],
+      );
+      mod.modResults.contents = store
+        ? gradle.replace(/^react \{\n/m, (open) => `${open}${block}`)
+        : gradle;
+      return mod;
+    });
+  };
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = buildVariant(process.env);
   const store = variant !== 'development';
   if (store) refuse(`This ${variant} build is not safe to ship`, releaseProblems(process.env));
-  const app = withMarketingVersion(baseConfig(config, variant));
+  // Applied here, before the plugins listed in the config: a mod added earlier runs later, so
+  // these see what the listed plugins wrote.
+  const app = withMapLibreHookLast(
+    withPrebuiltVariant(variant)(withMarketingVersion(baseConfig(config, variant))),
+  );
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
 };
 
@@ -507,7 +644,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       'expo-font',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
-      // Adds MapLibre Native's Swift package in the Podfile's post-install; Android needs no setup.
+      // Adds MapLibre Native's Swift package in the Podfile's post-install (moved after React
+      // Native's own by withMapLibreHookLast); Android needs no setup.
       '@maplibre/maplibre-react-native',
     ],
     experiments: {

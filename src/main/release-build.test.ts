@@ -16,6 +16,7 @@ const variables = [
   'EXPO_PUBLIC_MAP_TILE_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
+  'WANDRELLE_PREBUILT_VARIANT',
 ] as const;
 type Env = Partial<Record<(typeof variables)[number], string>>;
 const saved = Object.fromEntries(variables.map((name) => [name, process.env[name]]));
@@ -286,6 +287,38 @@ describe('store builds', () => {
     });
     expect(withCredentials).toThrow('it holds credentials');
     expect(withCredentials).not.toThrow(/hunter2|s3cret|user:|key:/);
+  });
+
+  // What Xcode's bundle phase or Gradle's release bundle task evaluates in a store-prebuilt
+  // project, which hands them its variant whatever environment they run in.
+  describe('bundled in a project prebuilt as a store build', () => {
+    const prebuilt = { WANDRELLE_PREBUILT_VARIANT: 'release' };
+
+    it.each<[string, Env, string]>([
+      ['no setting at all', { ...prebuilt }, 'This release build is not safe to ship'],
+      [
+        'the development defaults named',
+        { ...prebuilt, APP_VARIANT: 'development' },
+        'prebuilt as the release build',
+      ],
+      [
+        'the settings of another store variant',
+        { ...PRODUCTION, ...prebuilt, APP_VARIANT: 'preview' },
+        'prebuilt as the release build',
+      ],
+      [
+        'a variant it does not know',
+        { ...PRODUCTION, WANDRELLE_PREBUILT_VARIANT: 'store' },
+        'WANDRELLE_PREBUILT_VARIANT "store" is not a build variant',
+      ],
+    ])('stop with %s', (_case, env, named) => {
+      expect(build(env)).toThrow(named);
+    });
+
+    it('build with the store settings, with or without APP_VARIANT', () => {
+      expect(build({ ...PRODUCTION, ...prebuilt, APP_VARIANT: undefined })).not.toThrow();
+      expect(build({ ...PRODUCTION, ...prebuilt })).not.toThrow();
+    });
   });
 
   it('development builds keep the development defaults, the test sign-in included', () => {
