@@ -32,8 +32,9 @@ const VERSION: string = (
 /**
  * The variant a store-prebuilt native project hands the commands of its builds that evaluate
  * this file (Xcode's bundle phase and Gradle's release bundle task among them), written into the
- * project by `withPrebuiltVariant` below. Xcode started from the Dock, or Gradle from a shell,
- * has no APP_VARIANT: without this, such a build's bundle would get the development defaults.
+ * project by `withPrebuiltVariant` below. Xcode started from the Dock has no APP_VARIANT, nor
+ * has Gradle in a shell that never set it: without this, their bundle would get the development
+ * defaults.
  */
 export const PREBUILT_VARIANT = 'WANDRELLE_PREBUILT_VARIANT';
 
@@ -134,8 +135,10 @@ export function isLocalHost(host: string): boolean {
   return !hostname.includes('.') || LOCAL_SUFFIXES.some((suffix) => within(hostname, suffix));
 }
 
-/** Tile servers whose owners do not serve apps: the OpenStreetMap Foundation's, by any of its
- * names, and MapLibre's demonstration tiles. */
+/**
+ * Tile servers whose owners do not serve apps: the OpenStreetMap Foundation's, by any of its
+ * names, and MapLibre's demonstration tiles.
+ */
 const REFUSED_TILE_DOMAINS = ['openstreetmap.org', 'osm.org', 'demotiles.maplibre.org'];
 
 function parsedUrl(value: string | undefined): URL | null {

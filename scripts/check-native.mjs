@@ -266,7 +266,7 @@ function gradleNodeCommand(gradle, appDir) {
  * bundleRelease` from a fresh shell starts it: with none of the store settings, APP_VARIANT
  * included, in its environment. Each must stop at the release gate or bundle no development
  * default. Xcode's phase script runs as the project holds it, with the build settings Xcode
- * gives it (its hermesc, a macOS binary, stands in by the same compiler's Linux build); Gradle's
+ * gives it (and the hermesc of React Native's hermes-compiler built for this machine); Gradle's
  * task is the command it would run, from the project root.
  */
 function releaseBundlingProblems(scratch) {
@@ -299,7 +299,10 @@ function releaseBundlingProblems(scratch) {
         PLATFORM_NAME: 'iphoneos',
         CONFIGURATION_BUILD_DIR: built,
         UNLOCALIZED_RESOURCES_FOLDER_PATH: 'Wandrelle.app',
-        HERMES_CLI_PATH: path.join(hermes, 'hermesc/linux64-bin/hermesc'),
+        HERMES_CLI_PATH: path.join(
+          hermes,
+          `hermesc/${process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin'}/hermesc`,
+        ),
       });
       problems.push(
         ...bundlingProblems(
