@@ -1,12 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import ipaddr from 'ipaddr.js';
 import {
   type ConfigPlugin,
   withAppBuildGradle,
   withAppDelegate,
+  withDangerousMod,
   withInfoPlist,
+  withPodfile,
   withXcodeProject,
 } from 'expo/config-plugins';
 
@@ -27,8 +30,37 @@ const VERSION: string = (
   JSON.parse(readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as { version: string }
 ).version;
 
+/**
+ * The variant a store-prebuilt native project hands the commands of its builds that evaluate
+ * this file (Xcode's bundle phase and Gradle's release bundle task among them), written into the
+ * project by `withPrebuiltVariant` below. Xcode started from the Dock has no APP_VARIANT, nor
+ * has Gradle in a shell that never set it: without this, their bundle would get the development
+ * defaults.
+ */
+export const PREBUILT_VARIANT = 'WANDRELLE_PREBUILT_VARIANT';
+
+function knownVariant(setting: string, named: string): Variant {
+  const variant = VARIANTS.find((known) => known === named);
+  if (!variant) {
+    throw new Error(
+      `${setting} "${named}" is not a build variant: use one of ${VARIANTS.join(', ')}.`,
+    );
+  }
+  return variant;
+}
+
 export function buildVariant(env: Env): Variant {
   const named = env.APP_VARIANT?.trim();
+  const prebuilt = env[PREBUILT_VARIANT]?.trim();
+  if (prebuilt) {
+    const variant = knownVariant(PREBUILT_VARIANT, prebuilt);
+    if (named && named !== variant) {
+      throw new Error(
+        `This native project was prebuilt as the ${variant} build: bundling it with APP_VARIANT "${named}" would put one variant's settings into another's project. Run \`expo prebuild --clean\` with APP_VARIANT=${named} first.`,
+      );
+    }
+    return variant;
+  }
   if (!named) {
     // An EAS profile that forgets the variant would quietly build with the development defaults.
     if (env.EAS_BUILD_PROFILE) {
@@ -38,56 +70,77 @@ export function buildVariant(env: Env): Variant {
     }
     return 'development';
   }
-  const variant = VARIANTS.find((known) => known === named);
-  if (!variant) {
-    throw new Error(
-      `APP_VARIANT "${named}" is not a build variant: use one of ${VARIANTS.join(', ')}.`,
-    );
-  }
-  return variant;
+  return knownVariant('APP_VARIANT', named);
 }
 
-function ipv4(hostname: string): [number, number, number, number] | null {
-  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
-  if (!match) return null;
-  const octets = match.slice(1).map(Number) as [number, number, number, number];
-  return octets.every((octet) => octet <= 255) ? octets : null;
+/**
+ * Top-level names that never lead to a public server: reserved for local networks, tests and
+ * documentation (RFC 2606, 6761, 6762, 8375), or used for them by convention (`.lan`, and
+ * `.internal`, which Docker's host.docker.internal and cloud resolvers use).
+ */
+const LOCAL_SUFFIXES = [
+  'localhost',
+  'local',
+  'internal',
+  'lan',
+  'home.arpa',
+  'test',
+  'example',
+  'invalid',
+];
+
+/** A name as `URL.hostname` gives it, lower case and without any trailing dots. */
+function plainHost(host: string): string {
+  return host.toLowerCase().replace(/\.+$/, '');
 }
 
-function privateIpv4([a, b]: [number, number, number, number]): boolean {
-  return (
-    a === 0 || // this network, 0.0.0.0 included
-    a === 10 || // private, the Android emulator's 10.0.2.2 included
-    a === 127 ||
-    (a === 169 && b === 254) || // link-local
-    (a === 172 && b >= 16 && b <= 31) ||
-    (a === 192 && b === 168)
-  );
+/** Whether `hostname` is `domain` or a name under it. */
+function within(hostname: string, domain: string): boolean {
+  return hostname === domain || hostname.endsWith(`.${domain}`);
+}
+
+/** The only IPv6 addresses a phone anywhere can reach: global unicast (RFC 4291's 2000::/3). */
+const GLOBAL_UNICAST = ipaddr.parseCIDR('2000::/3');
+
+/**
+ * Whether an IP address is anything but a public unicast one. ipaddr.js names the special-use
+ * ranges: loopback, private, link-local, shared (100.64.0.0/10), benchmarking (198.18.0.0/15)
+ * and other reserved blocks, multicast and broadcast. IPv6 must be global unicast and outside
+ * its special-use blocks, which also refuses every form that carries an IPv4 address instead of
+ * a server's own IPv6 one: IPv4-compatible (::127.0.0.1), mapped and translated
+ * (::ffff:0:7f00:1), NAT64 (64:ff9b::/96, reachable only behind a NAT64 gateway on the phone's
+ * own network) and 6to4 (2002::/16, deprecated and dependent on relays), whatever IPv4 address
+ * they hold; and site-local fec0::/10.
+ */
+function isNonPublicAddress(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
+  if (address.kind() === 'ipv4') return address.range() !== 'unicast';
+  return !address.match(GLOBAL_UNICAST) || address.range() !== 'unicast';
 }
 
 /**
  * Whether a host (as `URL.hostname` gives it) is one a phone in a user's hand cannot reach or
- * must not trust: loopback, unspecified, private or link-local addresses, and `localhost` names.
+ * must not trust: any IP address but a public unicast one, `localhost` and the other local or
+ * special-use names, and single-label names, which only a local resolver answers. Public names
+ * that resolve to loopback (wildcard DNS services) cannot be told without asking the network.
  */
 export function isLocalHost(host: string): boolean {
-  const hostname = host.toLowerCase().replace(/\.$/, '');
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
-  const v4 = ipv4(hostname);
-  if (v4) return privateIpv4(v4);
-  if (!hostname.startsWith('[')) return false;
-  const v6 = hostname.slice(1, -1);
-  if (v6 === '::' || v6 === '::1') return true;
-  // IPv4-mapped (URL writes ::ffff:127.0.0.1 as ::ffff:7f00:1).
-  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
-  if (mapped) {
-    const high = parseInt(mapped[1] ?? '', 16);
-    const low = parseInt(mapped[2] ?? '', 16);
-    return privateIpv4([high >> 8, high & 255, low >> 8, low & 255]);
+  const hostname = plainHost(host);
+  const literal = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+  // URL writes every IPv4 form (0x7f.1, 2130706433) as four decimal parts.
+  if (
+    ipaddr.IPv4.isValidFourPartDecimal(literal) ||
+    (literal !== hostname && ipaddr.IPv6.isValid(literal))
+  ) {
+    return isNonPublicAddress(ipaddr.parse(literal));
   }
-  const first = parseInt(v6.split(':')[0] || '0', 16);
-  // fe80::/10 link-local, fc00::/7 unique local (the IPv6 private range).
-  return (first & 0xffc0) === 0xfe80 || (first & 0xfe00) === 0xfc00;
+  return !hostname.includes('.') || LOCAL_SUFFIXES.some((suffix) => within(hostname, suffix));
 }
+
+/**
+ * Tile servers whose owners do not serve apps: the OpenStreetMap Foundation's, by any of its
+ * names, and MapLibre's demonstration tiles.
+ */
+const REFUSED_TILE_DOMAINS = ['openstreetmap.org', 'osm.org', 'demotiles.maplibre.org'];
 
 function parsedUrl(value: string | undefined): URL | null {
   try {
@@ -141,11 +194,16 @@ function readNativeFirebaseFile(
   }
 }
 
+/** Whether a Firebase project ID is the emulator's demo kind, in any letter case. */
+function isDemoProject(projectId: string | undefined): boolean {
+  return !projectId || projectId.toLowerCase().startsWith('demo-');
+}
+
 /**
- * On a phone, Firebase reads only its native files: they must exist, name a real project and
- * carry this app's bundle or package identifier.
+ * On a phone, Firebase reads only its native files: they must exist, name the real project (the
+ * one the web settings name too) and carry this app's bundle or package identifier.
  */
-function nativeFirebaseProblems(env: Env): string[] {
+function nativeFirebaseProblems(env: Env, webProjectId: string | undefined): string[] {
   const problems: string[] = [];
   for (const setting of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'] as const) {
     const file = env[setting]?.trim();
@@ -154,7 +212,7 @@ function nativeFirebaseProblems(env: Env): string[] {
       problems.push(
         `${setting} must name the real project's file (${file ? `${file} does not exist` : 'unset: the demo file only knows the emulator'}).`,
       );
-    } else if (!read.projectId || read.projectId.startsWith('demo-')) {
+    } else if (isDemoProject(read.projectId)) {
       problems.push(
         `${setting} names the project "${read.projectId ?? 'none'}", not the real one.`,
       );
@@ -162,9 +220,30 @@ function nativeFirebaseProblems(env: Env): string[] {
       problems.push(
         `${setting} is not for the app ${APP_ID} (it has ${read.appIds.join(', ') || 'none'}).`,
       );
+    } else if (webProjectId && read.projectId !== webProjectId) {
+      problems.push(
+        `${setting} names the project "${read.projectId}", but EXPO_PUBLIC_FIREBASE_PROJECT_ID names "${webProjectId}".`,
+      );
     }
   }
   return problems;
+}
+
+/** An address as a build log may show it: user names and passwords are never repeated. */
+function shown(value: string | undefined, url: URL | null): string {
+  if (!value) return 'unset';
+  if (!url || (!url.username && !url.password)) return value;
+  return value.replace(/\/\/[^/]*@/, '//…@');
+}
+
+/** Why `value` is not a public HTTPS address a store build may inline, or null. */
+function publicHttpsProblem(url: URL | null): string | null {
+  if (!url) return 'not an address';
+  if (url.protocol !== 'https:') return 'not HTTPS';
+  // Every bundle carries the address as it is, for anyone to read.
+  if (url.username || url.password) return 'it holds credentials';
+  if (isLocalHost(url.hostname)) return 'its host is not public';
+  return null;
 }
 
 /**
@@ -185,39 +264,41 @@ export function releaseProblems(env: Env): string[] {
   }
   const apiBase = env.EXPO_PUBLIC_API_BASE_URL?.trim();
   const api = parsedUrl(apiBase);
-  if (!api || api.protocol !== 'https:' || isLocalHost(api.hostname)) {
+  const apiProblem = publicHttpsProblem(api);
+  if (apiProblem) {
     problems.push(
-      `EXPO_PUBLIC_API_BASE_URL must be the backend's public HTTPS address in a store build (${apiBase || 'unset'}).`,
+      `EXPO_PUBLIC_API_BASE_URL must be the backend's public HTTPS address in a store build (${shown(apiBase, api)}: ${apiBase ? apiProblem : 'the loopback default'}).`,
     );
   }
   const tileTemplate = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
   const tiles = parsedUrl(tileTemplate);
-  const tileHost = tiles?.hostname.toLowerCase().replace(/\.$/, '') ?? '';
-  if (
-    !tiles ||
-    tiles.protocol !== 'https:' ||
-    isLocalHost(tileHost) ||
-    // The OpenStreetMap Foundation's tile policy does not allow apps to use its servers.
-    tileHost === 'tile.openstreetmap.org' ||
-    tileHost.endsWith('.tile.openstreetmap.org')
-  ) {
+  const tileHost = plainHost(tiles?.hostname ?? '');
+  const tileProblem =
+    publicHttpsProblem(tiles) ??
+    (REFUSED_TILE_DOMAINS.some((domain) => within(tileHost, domain))
+      ? // The OpenStreetMap Foundation's tile policy does not allow apps on its servers.
+        "its owner does not serve apps' tiles"
+      : ['{z}', '{x}', '{y}'].some((part) => !tileTemplate?.includes(part))
+        ? 'it lacks {z}, {x} or {y}'
+        : null);
+  if (tileProblem) {
     problems.push(
-      `EXPO_PUBLIC_MAP_TILE_URL must be an HTTPS tile server of our own or of a provider in a store build (${tileTemplate || "unset: the OpenStreetMap Foundation's server"}).`,
+      `EXPO_PUBLIC_MAP_TILE_URL must be an HTTPS tile template ({z}/{x}/{y}) of our own server or a provider's in a store build (${tileTemplate ? `${shown(tileTemplate, tiles)}: ${tileProblem}` : "unset: the OpenStreetMap Foundation's server"}).`,
     );
   }
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
-  if (!projectId || projectId.startsWith('demo-')) {
+  if (isDemoProject(projectId)) {
     problems.push('EXPO_PUBLIC_FIREBASE_PROJECT_ID must name the real Firebase project.');
   }
   const apiKey = env.EXPO_PUBLIC_FIREBASE_API_KEY?.trim();
-  if (!apiKey || apiKey === 'demo-api-key') {
+  if (!apiKey || apiKey.toLowerCase() === 'demo-api-key') {
     problems.push("EXPO_PUBLIC_FIREBASE_API_KEY must be the real project's key.");
   }
   const appId = env.EXPO_PUBLIC_FIREBASE_APP_ID?.trim();
-  if (!appId || appId === DEMO_APP_ID) {
+  if (!appId || appId.toLowerCase() === DEMO_APP_ID) {
     problems.push('EXPO_PUBLIC_FIREBASE_APP_ID must be the real web app ID.');
   }
-  problems.push(...nativeFirebaseProblems(env));
+  problems.push(...nativeFirebaseProblems(env, isDemoProject(projectId) ? undefined : projectId));
   return problems;
 }
 
@@ -324,13 +405,131 @@ const withMarketingVersion: ConfigPlugin = (config) =>
     return mod;
   });
 
+const MAPLIBRE_HOOK =
+  /^# @generated begin @maplibre\/maplibre-react-native:post-install[^\n]*\n[\s\S]*?^# @generated end @maplibre\/maplibre-react-native:post-install\n/m;
+
+/**
+ * MapLibre's Podfile hook runs after React Native's post-install. React Native's Swift package
+ * step (spm.rb, inside react_native_post_install) first removes every package reference from the
+ * Pods project and then adds back only those pods declared with spm_dependency, which MapLibre's
+ * pod does not: its Expo plugin puts the hook first, so the package reference the hook adds for
+ * the MapLibreReactNative pod would be dropped. MapLibre's instructions for projects without
+ * Expo put it after the other post-install steps.
+ */
+const withMapLibreHookLast: ConfigPlugin = (config) =>
+  withPodfile(config, (mod) => {
+    const podfile = mod.modResults.contents;
+    const hook = MAPLIBRE_HOOK.exec(podfile)?.[0];
+    if (!hook) throw new Error("The Podfile lacks MapLibre's post-install hook.");
+    const rest = podfile.replace(hook, '');
+    const call = /^([ \t]*)react_native_post_install\([\s\S]*?^\1\)\n/m.exec(rest)?.[0];
+    if (!call) throw new Error('The Podfile lacks the react_native_post_install call.');
+    mod.modResults.contents = rest.replace(call, `${call}${hook}`);
+    return mod;
+  });
+
+const VARIANT_BLOCK = 'wandrelle-prebuilt-variant';
+
+/** `text` without the lines this file wrote into it at an earlier prebuild. */
+function withoutVariantBlock(text: string, comment: string): string {
+  const begin = `${comment} @generated begin ${VARIANT_BLOCK}`;
+  const end = `${comment} @generated end ${VARIANT_BLOCK}`;
+  return text.replace(
+    new RegExp(`[ \\t]*${escapeRegExp(begin)}[\\s\\S]*?${escapeRegExp(end)}\\n`),
+    '',
+  );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function variantBlock(
+  variant: Variant,
+  comment: string,
+  indent: string,
+  what: string,
+  lines: string[],
+): string {
+  return [
+    `${comment} @generated begin ${VARIANT_BLOCK} (app.config.ts)`,
+    `${comment} Prebuilt as the ${variant} build: ${what} evaluate app.config.ts as that`,
+    `${comment} variant, with its store checks, even when the build runs without APP_VARIANT.`,
+    ...lines,
+    `${comment} @generated end ${VARIANT_BLOCK}`,
+  ]
+    .map((line) => `${indent}${line}\n`)
+    .join('');
+}
+
+/**
+ * A store-prebuilt project remembers its variant. Xcode's script phases source ios/.xcode.env,
+ * the bundle phase and expo-constants' app-config phase included; Gradle's release bundle task
+ * (and every node command of the `react` block) starts node with an env file. A development
+ * prebuild takes both out again.
+ */
+const withPrebuiltVariant =
+  (variant: Variant): ConfigPlugin =>
+  (config) => {
+    const store = variant !== 'development';
+    const envFile = 'prebuilt-variant.env';
+    config = withDangerousMod(config, [
+      'ios',
+      (mod) => {
+        const file = path.join(mod.modRequest.platformProjectRoot, '.xcode.env');
+        const kept = withoutVariantBlock(existsSync(file) ? readFileSync(file, 'utf8') : '', '#');
+        const block = variantBlock(variant, '#', '', 'the bundle and app-config phases', [
+          `export ${PREBUILT_VARIANT}=${variant}`,
+        ]);
+        writeFileSync(file, store ? `${kept.replace(/\n*$/, '\n\n')}${block}` : kept);
+        return Promise.resolve(mod);
+      },
+    ]);
+    config = withDangerousMod(config, [
+      'android',
+      (mod) => {
+        const file = path.join(mod.modRequest.platformProjectRoot, 'app', envFile);
+        if (store)
+          writeFileSync(
+            file,
+            `# Written by app.config.ts at prebuild.\n${PREBUILT_VARIANT}=${variant}\n`,
+          );
+        else rmSync(file, { force: true });
+        return Promise.resolve(mod);
+      },
+    ]);
+    return withAppBuildGradle(config, (mod) => {
+      const gradle = withoutVariantBlock(mod.modResults.contents, '//');
+      const block = variantBlock(
+        variant,
+        '//',
+        '    ',
+        "the release bundle task and this block's node commands",
+        [`nodeExecutableAndArgs = ["node", "--env-file=" + file("${envFile}").absolutePath]`],
+      );
+      mod.modResults.contents = store
+        ? gradle.replace(/^react \{\n/m, (open) => `${open}${block}`)
+        : gradle;
+      return mod;
+    });
+  };
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = buildVariant(process.env);
   const store = variant !== 'development';
   if (store) refuse(`This ${variant} build is not safe to ship`, releaseProblems(process.env));
-  const app = withFirebaseConfigure(withMarketingVersion(baseConfig(config, variant)));
+  // Applied here, before the plugins listed in the config: a mod added earlier runs later, so
+  // these see what the listed plugins wrote.
+  const app = withFirebaseConfigure(
+    withMapLibreHookLast(
+      withPrebuiltVariant(variant)(withMarketingVersion(baseConfig(config, variant))),
+    ),
+  );
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
 };
+
+const LOCATION_PURPOSE =
+  'Wandrelle does not use your location. The map it shows never asks for it.';
 
 function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConfig {
   const store = variant !== 'development';
@@ -353,9 +552,10 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       googleServicesFile:
         process.env.GOOGLE_SERVICE_INFO_PLIST ?? './config/firebase/GoogleService-Info.demo.plist',
       infoPlist: {
-        // MapLibre Native links a location manager; the app never turns it on.
-        NSLocationWhenInUseUsageDescription:
-          'Wandrelle does not use your location. The map it shows never asks for it.',
+        // MapLibre Native links a location manager; the app never turns it on. App Store Connect
+        // asks MapLibre apps for the always-and-when-in-use string too: the same honest text.
+        NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_PURPOSE,
         // Firebase phone sign-in checks the app with a silent push before any reCAPTCHA page.
         UIBackgroundModes: ['remote-notification'],
       },
@@ -419,6 +619,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
         'android.permission.VIBRATE',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        // Nothing records sound; removed from the merged manifest whichever library asks.
+        'android.permission.RECORD_AUDIO',
       ],
     },
     web: {
@@ -460,11 +662,11 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       [
         'expo-camera',
         {
-          // The usage texts (iOS) and the CAMERA and RECORD_AUDIO permissions (Android).
+          // The camera's usage text (iOS) and CAMERA permission (Android). The camera opens
+          // without sound, so neither project asks for the microphone.
           cameraPermission: 'Wandrelle uses the camera to capture your journeys.',
-          microphonePermission:
-            'Wandrelle uses the microphone to record the sound of your journeys.',
-          recordAudioAndroid: true,
+          microphonePermission: false,
+          recordAudioAndroid: false,
           // Nothing in the app scans codes: the scanner stays out of the build.
           barcodeScannerEnabled: false,
         },
@@ -472,7 +674,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
       'expo-font',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
-      // Adds MapLibre Native's Swift package in the Podfile's post-install; Android needs no setup.
+      // Adds MapLibre Native's Swift package in the Podfile's post-install (moved after React
+      // Native's own by withMapLibreHookLast); Android needs no setup.
       '@maplibre/maplibre-react-native',
     ],
     experiments: {

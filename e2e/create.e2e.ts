@@ -93,8 +93,8 @@ test.describe('create', () => {
     await expect(badge(page)).toBeVisible();
     await expect(indicator(page)).toHaveCount(0);
 
-    // One stream with video and sound, at the largest size the camera offers.
-    expect(await trackStates(page)).toEqual(['audio:live', 'video:live']);
+    // One stream of video alone (the tab records nothing), at the largest size the camera offers.
+    expect(await trackStates(page)).toEqual(['video:live']);
     const size = await page.evaluate(() => {
       const track = window.cameraProbe.streams[0]?.getVideoTracks()[0];
       const settings = track?.getSettings();
@@ -130,7 +130,7 @@ test.describe('create', () => {
       await control.click();
     }
     expect(await page.locator('#root').ariaSnapshot()).toBe(before);
-    expect(await trackStates(page)).toEqual(['audio:live', 'video:live']);
+    expect(await trackStates(page)).toEqual(['video:live']);
     await expect(badge(page)).toBeVisible();
     expect(consoleLines.filter((line) => line.includes('camera'))).toEqual([]);
   });
@@ -145,7 +145,7 @@ test.describe('create', () => {
 
     await tab(page, 'Profile').click();
     await expect(page.getByText('Explorer Profile')).toBeInViewport();
-    await expect.poll(() => trackStates(page)).toEqual(['audio:ended', 'video:ended']);
+    await expect.poll(() => trackStates(page)).toEqual(['video:ended']);
     await expect(page.locator('video')).toHaveCount(0);
 
     // Back on Create with a slow camera: the waiting view shows until the new stream arrives.
@@ -154,7 +154,7 @@ test.describe('create', () => {
     await expect(indicator(page)).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
     await page.screenshot({ path: shot('create-waiting-view') });
-    await expect.poll(async () => (await trackStates(page)).length).toBe(4);
+    await expect.poll(async () => (await trackStates(page)).length).toBe(2);
 
     await releaseCamera(page);
     await expect(badge(page)).toBeVisible();
@@ -163,12 +163,7 @@ test.describe('create', () => {
     expect(
       await page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState),
     ).toBeGreaterThanOrEqual(2);
-    expect(await trackStates(page)).toEqual([
-      'audio:ended',
-      'video:ended',
-      'audio:live',
-      'video:live',
-    ]);
+    expect(await trackStates(page)).toEqual(['video:ended', 'video:live']);
   });
 
   test('a tap from Explore to Map crosses Create and leaves no camera running', async ({

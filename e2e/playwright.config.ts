@@ -47,7 +47,7 @@ export default defineConfig({
     colorScheme: 'light',
     // Camera access is granted up front, as a user would on the first visit; a test of a refused
     // camera takes the permissions away for its own context.
-    permissions: ['camera', 'microphone'],
+    permissions: ['camera'],
     trace: 'off',
     launchOptions: {
       executablePath: chromium,
@@ -60,7 +60,7 @@ export default defineConfig({
         '--no-first-run',
         '--disable-quic',
         '--autoplay-policy=no-user-gesture-required',
-        // A fake camera and microphone (a moving test pattern and a beep) for the Create tab.
+        // A fake camera (a moving test pattern) for the Create tab.
         '--use-fake-device-for-media-stream',
       ],
     },

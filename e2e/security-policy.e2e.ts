@@ -127,7 +127,7 @@ test.describe('the security policy', () => {
     const map = decodePng(await page.screenshot({ path: shot('security-policy-map') }));
     expect(map.rgba(60, 400)).not.toEqual(map.rgba(720, 1250));
 
-    // The camera, with sound, as the Create tab opens it.
+    // The camera, without sound, as the Create tab opens it.
     await tab(page, 'Create').click();
     await expect(page.getByText('Verified: Eiffel Tower')).toBeVisible();
     await onPage(page, 2);
@@ -136,7 +136,7 @@ test.describe('the security policy', () => {
     const tracks = await video.evaluate((v: HTMLVideoElement) =>
       (v.srcObject as MediaStream).getTracks().map((track) => track.kind),
     );
-    expect(tracks.sort()).toEqual(['audio', 'video']);
+    expect(tracks).toEqual(['video']);
     await page.screenshot({ path: shot('security-policy-camera') });
 
     expect(consoleErrors()).toEqual([]);

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -14,12 +15,15 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { storeBuildEnv } from './lib/store-build.mjs';
+import { DEVELOPMENT_DEFAULTS, storeBuildEnv } from './lib/store-build.mjs';
+
+const require = createRequire(import.meta.url);
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -68,13 +72,19 @@ const CHECKS = [
     problem: 'ios/Podfile takes Firebase from CocoaPods, which dynamic Firebase builds do not use.',
     holds: ({ read }) => !read('ios/Podfile').includes('$RNFirebaseDisableSPM'),
   },
+  // React Native's post-install removes the Swift package references it was not told of, the
+  // one MapLibre's hook adds to the Pods project among them: the hook must come after it.
   {
     when: 'all',
-    problem: "ios/Podfile does not run MapLibre's post-install hook, which adds MapLibre Native.",
-    holds: ({ read }) =>
-      /post_install do \|installer\|[\s\S]*\$MLRN\.post_install\(installer\)/.test(
-        read('ios/Podfile'),
-      ),
+    problem:
+      "ios/Podfile does not run MapLibre's post-install hook, which adds MapLibre Native, after react_native_post_install.",
+    holds: ({ read }) => {
+      const podfile = read('ios/Podfile');
+      const block = podfile.indexOf('post_install do |installer|');
+      const reactNative = podfile.indexOf('react_native_post_install(', block);
+      const mapLibre = podfile.indexOf('$MLRN.post_install(installer)', block);
+      return block !== -1 && reactNative > block && mapLibre > reactNative;
+    },
   },
   // Nothing else starts Firebase on iOS: without the call, phone sign-in has no Firebase app.
   {
@@ -129,13 +139,38 @@ const CHECKS = [
   },
   // MapLibre Native links a location manager (an upload without a purpose string is refused)
   // and its Android library asks for both location permissions; the app uses neither.
+  // App Store Connect asks MapLibre apps for the always-and-when-in-use string as well.
   {
     when: 'all',
-    problem: 'ios/Wandrelle/Info.plist has no location purpose string.',
-    holds: ({ read }) =>
-      plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>').test(
-        read('ios/Wandrelle/Info.plist'),
-      ),
+    problem:
+      'ios/Wandrelle/Info.plist lacks a location purpose string (when in use, and always and when in use, alike).',
+    holds: ({ read }) => {
+      const plist = read('ios/Wandrelle/Info.plist');
+      const [whenInUse, always] = [
+        'NSLocationWhenInUseUsageDescription',
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+      ].map((key) => plistKey(key, '<string>([^<]+)</string>').exec(plist)?.[1]);
+      return Boolean(whenInUse) && always === whenInUse;
+    },
+  },
+  // The camera opens without sound: neither project may ask for the microphone.
+  {
+    when: 'all',
+    problem: 'ios/Wandrelle/Info.plist asks for the microphone, which the app never uses.',
+    holds: ({ read }) => !read('ios/Wandrelle/Info.plist').includes('NSMicrophoneUsageDescription'),
+  },
+  {
+    when: 'all',
+    problem:
+      'The Android manifest does not remove RECORD_AUDIO, so the merged manifest may ask for the microphone.',
+    holds: ({ read }) => {
+      const entries = [
+        ...read('android/app/src/main/AndroidManifest.xml').matchAll(
+          /<uses-permission[^>]*android\.permission\.RECORD_AUDIO"[^>]*>/g,
+        ),
+      ].map((match) => match[0]);
+      return entries.length > 0 && entries.every((entry) => entry.includes('tools:node="remove"'));
+    },
   },
   {
     when: 'all',
@@ -196,6 +231,153 @@ const CHECKS = [
   },
 ];
 
+const GATE_MESSAGE = /This (preview|release) build is not safe to ship/;
+
+/**
+ * What one release bundling did: stopped at the release gate (right), made a bundle without the
+ * development defaults (right), made one with them, or failed for another reason.
+ */
+function bundlingProblems(what, result, bundle) {
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.status !== 0) {
+    if (GATE_MESSAGE.test(output)) return [];
+    return [`${what} failed, but not at the release gate:\n${output.slice(-3000)}`];
+  }
+  const text = existsSync(bundle) ? readFileSync(bundle, 'latin1') : '';
+  if (!text) return [`${what} made no bundle at ${bundle}.`];
+  const carried = DEVELOPMENT_DEFAULTS.filter((needle) => text.includes(needle));
+  return carried.length === 0
+    ? []
+    : [`${what} made a bundle with the development defaults (${carried.join(', ')}).`];
+}
+
+/** The command Xcode runs for the app target's "Bundle React Native code and images" phase. */
+function bundlePhaseScript(pbxproj) {
+  const phase =
+    /\/\* Bundle React Native code and images \*\/ = \{[^}]*?shellScript = ("(?:[^"\\]|\\.)*");/.exec(
+      pbxproj,
+    );
+  // The project file quotes a script as JSON quotes a string.
+  return phase ? JSON.parse(phase[1]) : null;
+}
+
+/**
+ * The node command of Gradle's release bundle task: the `react` block's nodeExecutableAndArgs
+ * (node alone by default), each a string or a string and a file of the app project.
+ */
+function gradleNodeCommand(gradle, appDir) {
+  const setting = /^\s*nodeExecutableAndArgs\s*=\s*\[(.*)\]\s*$/m.exec(gradle);
+  if (!setting) return ['node'];
+  return setting[1].split(',').map((element) => {
+    const part = /^\s*"([^"]*)"(?:\s*\+\s*file\("([^"]+)"\)\.absolutePath)?\s*$/.exec(element);
+    if (!part) throw new Error(`Cannot read the nodeExecutableAndArgs element ${element}.`);
+    return part[1] + (part[2] ? path.join(appDir, part[2]) : '');
+  });
+}
+
+/**
+ * A store-prebuilt project's release bundling as an Archive from Xcode or `./gradlew
+ * bundleRelease` from a fresh shell starts it: with none of the store settings, APP_VARIANT
+ * included, in its environment. Each must stop at the release gate or bundle no development
+ * default. Xcode's phase script runs as the project holds it, with the build settings Xcode
+ * gives it (and the hermesc of React Native's hermes-compiler built for this machine); Gradle's
+ * task is the command it would run, from the project root.
+ */
+function releaseBundlingProblems(scratch) {
+  const work = mkdtempSync(path.join(tmpdir(), 'wandrelle-bundling-'));
+  try {
+    const bare = { PATH: process.env.PATH, HOME: process.env.HOME, TMPDIR: work, CI: '1' };
+    const spawn = (command, args, cwd, env) =>
+      spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+    const problems = [];
+
+    const ios = path.join(scratch, 'ios');
+    const script = bundlePhaseScript(
+      readFileSync(path.join(ios, 'Wandrelle.xcodeproj/project.pbxproj'), 'utf8'),
+    );
+    if (!script) {
+      problems.push('The Xcode project has no "Bundle React Native code and images" phase.');
+    } else {
+      const built = path.join(work, 'Release-iphoneos');
+      mkdirSync(path.join(built, 'Wandrelle.app'), { recursive: true });
+      const hermes = path.dirname(
+        require.resolve('hermes-compiler/package.json', {
+          paths: [path.dirname(require.resolve('react-native/package.json'))],
+        }),
+      );
+      const result = spawn('bash', ['-c', script], ios, {
+        ...bare,
+        SRCROOT: ios,
+        PROJECT_DIR: ios,
+        CONFIGURATION: 'Release',
+        PLATFORM_NAME: 'iphoneos',
+        CONFIGURATION_BUILD_DIR: built,
+        UNLOCALIZED_RESOURCES_FOLDER_PATH: 'Wandrelle.app',
+        HERMES_CLI_PATH: path.join(
+          hermes,
+          `hermesc/${process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin'}/hermesc`,
+        ),
+      });
+      problems.push(
+        ...bundlingProblems(
+          "Xcode's bundle phase of a Release build without APP_VARIANT",
+          result,
+          path.join(built, 'Wandrelle.app/main.jsbundle'),
+        ),
+      );
+    }
+
+    const appDir = path.join(scratch, 'android/app');
+    const node = gradleNodeCommand(readFileSync(path.join(appDir, 'build.gradle'), 'utf8'), appDir);
+    // As the generated build.gradle finds them.
+    const resolve = (...args) => spawn('node', args, scratch, bare).stdout.trim();
+    const cli = resolve(
+      '--print',
+      "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })",
+    );
+    const entry = resolve(
+      '-e',
+      "require('expo/scripts/resolveAppEntry')",
+      scratch,
+      'android',
+      'absolute',
+    );
+    const bundle = path.join(work, 'android/index.android.bundle');
+    mkdirSync(path.dirname(bundle), { recursive: true });
+    const [nodeBinary, ...nodeArgs] = node;
+    const result = spawn(
+      nodeBinary,
+      [
+        ...nodeArgs,
+        cli,
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--reset-cache',
+        '--entry-file',
+        entry,
+        '--bundle-output',
+        bundle,
+        '--assets-dest',
+        path.join(work, 'android/res'),
+        '--minify',
+        'false',
+        '--verbose',
+      ],
+      scratch,
+      bare,
+    );
+    problems.push(
+      ...bundlingProblems("Gradle's release bundle task without APP_VARIANT", result, bundle),
+    );
+    return problems;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function nativeProblems(scratch, variant) {
   const read = (file) => readFileSync(path.join(scratch, file), 'utf8');
   const project = {
@@ -210,6 +392,8 @@ async function nativeProblems(scratch, variant) {
     .filter((check) => !check.holds(project))
     .map((check) => `${variant}: ${check.problem}`);
   if (variant === 'development') problems.push(...(await imageProblems(scratch, read)));
+  else
+    problems.push(...releaseBundlingProblems(scratch).map((problem) => `${variant}: ${problem}`));
   return problems;
 }
 

@@ -15,17 +15,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { STORE_API_BASE_URL, STORE_MAP_TILE_URL, storeBuildEnv } from './lib/store-build.mjs';
+import {
+  DEVELOPMENT_DEFAULTS,
+  STORE_API_BASE_URL,
+  STORE_MAP_TILE_URL,
+  storeBuildEnv,
+} from './lib/store-build.mjs';
 
-const FORBIDDEN = [
-  '127.0.0.1:',
-  ':9099',
-  ':8787',
-  'demo-wandrelle',
-  'demo-api-key',
-  '1:000000000000:web',
-];
-const SECOND_API_BASE_URL = 'https://api-second.wandrelle.example/api/v1';
+const SECOND_API_BASE_URL = 'https://api-second.release-check.wandrelle.app/api/v1';
 
 const work = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
 // A cache of its own: no other export can hand this one its modules, and the second export
@@ -109,7 +106,7 @@ try {
     const { problems, count } = searchProblems(
       first,
       [STORE_API_BASE_URL, STORE_MAP_TILE_URL],
-      FORBIDDEN,
+      DEVELOPMENT_DEFAULTS,
     );
     // The policy lets the store build reach its own backend, tiles and Firebase, and
     // reCAPTCHA for phone sign-in; nothing of the development stack.

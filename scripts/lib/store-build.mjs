@@ -4,8 +4,18 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const STORE_API_BASE_URL = 'https://api.wandrelle.example/api/v1';
-export const STORE_MAP_TILE_URL = 'https://tiles.wandrelle.example/{z}/{x}/{y}.png';
+export const STORE_API_BASE_URL = 'https://api.release-check.wandrelle.app/api/v1';
+export const STORE_MAP_TILE_URL = 'https://tiles.release-check.wandrelle.app/{z}/{x}/{y}.png';
+
+/** Strings of the development defaults (loopback backend, Auth emulator, demo Firebase project). */
+export const DEVELOPMENT_DEFAULTS = [
+  '127.0.0.1:',
+  ':9099',
+  ':8787',
+  'demo-wandrelle',
+  'demo-api-key',
+  '1:000000000000:web',
+];
 
 /** Writes the native Firebase files into `dir` and returns the environment of a store build. */
 export function storeBuildEnv(dir, { variant = 'release', apiBaseUrl = STORE_API_BASE_URL } = {}) {

@@ -23,14 +23,14 @@ export const FIREBASE_AUTH_ORIGINS = [
 ];
 
 /**
- * Browser features, each on for the page's own origin or off. The Create tab films with sound,
- * so the camera and the microphone are the page's own; everything else listed is off, for the
- * page and for any frame in it. Features left out keep the browser's default of "own origin":
+ * Browser features, each on for the page's own origin or off. The Create tab shows the camera's
+ * picture and records nothing, so the camera alone is the page's own; everything else listed,
+ * the microphone too, is off, for the page and for any frame in it. Features left out keep the browser's default of "own origin":
  * autoplay (the feed plays muted clips on its own) and clipboard-write (a clip's link is copied).
  */
 const PERMISSIONS = {
   camera: 'self',
-  microphone: 'self',
+  microphone: 'none',
   accelerometer: 'none',
   'display-capture': 'none',
   'encrypted-media': 'none',

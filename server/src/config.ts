@@ -252,6 +252,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const publicBaseUrl = baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL);
+  // Phones built for the stores refuse plain HTTP, and the default base is this machine's
+  // loopback address: a production feed must name the public HTTPS address of its media.
+  if (production && (publicBaseUrl === null || new URL(publicBaseUrl).protocol !== 'https:')) {
+    throw new ConfigError(
+      `PUBLIC_BASE_URL must be the https:// address the media are served from when NODE_ENV=production (${publicBaseUrl === null ? 'unset' : `got "${publicBaseUrl}"`}).`,
+    );
+  }
+
   const port = integer('PORT', env.PORT, 8787, 0, 65535);
   const dataDir = path.resolve(text(env.DATA_DIR) ?? path.join(serverRoot, '.data'));
   const databaseUrl = serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql']);
@@ -298,7 +307,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firebaseAuthEmulatorHost: emulatorHost,
     allowTestSignIn,
     corsOrigins: origins(env.CORS_ORIGINS, mode),
-    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
+    publicBaseUrl,
     planner:
       plannerUrl && plannerKey && plannerModel
         ? { url: plannerUrl, key: plannerKey, model: plannerModel, timeoutMs: plannerTimeoutMs }

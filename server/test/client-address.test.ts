@@ -38,7 +38,12 @@ describe('TRUST_PROXY', () => {
   const refused: [string, Record<string, string>, RegExp][] = [
     [
       'true in production',
-      { NODE_ENV: 'production', JWT_SECRET: SECRET, TRUST_PROXY: 'true' },
+      {
+        NODE_ENV: 'production',
+        JWT_SECRET: SECRET,
+        PUBLIC_BASE_URL: 'https://cdn.wandrelle.test',
+        TRUST_PROXY: 'true',
+      },
       /number of proxies.*CIDR/,
     ],
     ['zero hops', { TRUST_PROXY: '0' }, /1 to 10/],

@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
+import type { IdentityVerifier } from '../src/auth/firebase-verifier.js';
 import { toFeedClip } from '../src/routes/clip-routes.js';
 import { SEED_CLIPS } from '../src/store/seed-clips.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite-store.js';
 import {
   bearer,
+  jsonPost,
   startTestServer,
   tempDataDir,
   testSignIn,
@@ -205,6 +207,40 @@ describe('GET /clips/feed', () => {
       await other.close();
     }
   });
+});
+
+test('in production every media address of the feed is on the HTTPS base given', async () => {
+  const signedIn: IdentityVerifier = {
+    verify: () => Promise.resolve({ uid: 'uid-production', phoneNumber: '+919876543210' }),
+    close: () => Promise.resolve(),
+  };
+  const production = await startTestServer(
+    {
+      NODE_ENV: 'production',
+      JWT_SECRET: 'a-production-secret-that-is-long-enough-1234',
+      PUBLIC_BASE_URL: 'https://cdn.wandrelle.test/clips/',
+    },
+    { overrides: { verifier: signedIn } },
+  );
+  try {
+    const login = await production.request(
+      '/api/v1/auth/firebase-login',
+      jsonPost({ idToken: 'a-verified-token' }),
+    );
+    assert.equal(login.status, 200);
+    const { data } = (await login.json()) as { data: { accessToken: string } };
+    const clips = await feed(production, data.accessToken);
+    assert.ok(clips.length > 0);
+    for (const clip of clips) {
+      for (const key of ['videoUrl', 'thumbnailUrl']) {
+        const address = new URL(clip[key] as string);
+        assert.equal(address.origin, 'https://cdn.wandrelle.test', `${String(clip.id)} ${key}`);
+        assert.match(address.pathname, /^\/clips\/media\/[^/]+$/, `${String(clip.id)} ${key}`);
+      }
+    }
+  } finally {
+    await production.close();
+  }
 });
 
 describe('GET /media/:file', () => {

@@ -50,6 +50,16 @@ describe('start-up checks of the real entry point', () => {
       { NODE_ENV: 'production', JWT_SECRET: SECRET, ALLOW_TEST_SIGN_IN: 'true' },
       /ALLOW_TEST_SIGN_IN must not be enabled/,
     ],
+    [
+      'production without a media address',
+      { NODE_ENV: 'production', JWT_SECRET: SECRET },
+      /PUBLIC_BASE_URL must be the https:\/\/ address .* \(unset\)/,
+    ],
+    [
+      'production with a plain-HTTP media address',
+      { NODE_ENV: 'production', JWT_SECRET: SECRET, PUBLIC_BASE_URL: 'http://cdn.wandrelle.test' },
+      /PUBLIC_BASE_URL must be the https:\/\/ address .* \(got "http:\/\/cdn.wandrelle.test"\)/,
+    ],
     ['a short secret', { JWT_SECRET: 'short' }, /at least 32 bytes/],
     ['half a planner setting', { PLANNER_API_URL: 'http://127.0.0.1:1' }, /must be set together/],
   ];
@@ -70,7 +80,13 @@ describe('start-up checks of the real entry point', () => {
   test('production with a secret starts and never honours test identities', async () => {
     const server = await startServer({
       dataDir: tempDataDir(),
-      env: { ...base, NODE_ENV: 'production', JWT_SECRET: SECRET, LOG_LEVEL: 'warn' },
+      env: {
+        ...base,
+        NODE_ENV: 'production',
+        JWT_SECRET: SECRET,
+        PUBLIC_BASE_URL: 'https://cdn.wandrelle.test',
+        LOG_LEVEL: 'warn',
+      },
     });
     try {
       const response = await fetch(

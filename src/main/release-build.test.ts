@@ -16,6 +16,7 @@ const variables = [
   'EXPO_PUBLIC_MAP_TILE_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
+  'WANDRELLE_PREBUILT_VARIANT',
 ] as const;
 type Env = Partial<Record<(typeof variables)[number], string>>;
 const saved = Object.fromEntries(variables.map((name) => [name, process.env[name]]));
@@ -137,6 +138,43 @@ describe('store builds', () => {
       'https://169.254.1.1/api/v1',
       'https://[fe80::1]/api/v1',
       'https://[fd12::1]/api/v1',
+      // Every trailing dot, in any letter case.
+      'https://LOCALHOST../api/v1',
+      // Special-use and local names, and a name of one label that only a local resolver knows.
+      'https://printer.local/api/v1',
+      'https://api.internal/api/v1',
+      'https://host.docker.internal:8787/api/v1',
+      'https://nas.lan/api/v1',
+      'https://router.home.arpa/api/v1',
+      'https://api.localhost/api/v1',
+      'https://api.test/api/v1',
+      'https://api.example/api/v1',
+      'https://api.invalid/api/v1',
+      'https://intranet/api/v1',
+      'https://Intranet./api/v1',
+      // IPv4 written otherwise: URL reads both as 127.0.0.1.
+      'https://0x7f.1/api/v1',
+      'https://2130706433/api/v1',
+      // IPv6 forms that carry an IPv4 address, whichever it is.
+      'https://[::127.0.0.1]/api/v1',
+      'https://[::ffff:0:7f00:1]/api/v1',
+      'https://[::ffff:8.8.8.8]/api/v1',
+      'https://[64:ff9b::10.0.0.1]/api/v1',
+      'https://[64:ff9b::8.8.8.8]/api/v1',
+      'https://[2002:c0a8:101::1]/api/v1',
+      'https://[2002:808:808::1]/api/v1',
+      'https://[fec0::1]/api/v1',
+      'https://[ff02::1]/api/v1',
+      // Shared address space, benchmarking, multicast and broadcast.
+      'https://100.64.0.1/api/v1',
+      'https://100.127.255.254/api/v1',
+      'https://198.18.0.1/api/v1',
+      'https://198.19.255.1/api/v1',
+      'https://224.0.0.251/api/v1',
+      'https://239.255.255.250/api/v1',
+      'https://255.255.255.255/api/v1',
+      // Inlined into every bundle for anyone to read.
+      'https://user:secret@api.wandrelle.app/api/v1',
     ].map((address): [string, Env, string] => [
       `the API address ${address}`,
       { EXPO_PUBLIC_API_BASE_URL: address },
@@ -148,20 +186,39 @@ describe('store builds', () => {
       { EXPO_PUBLIC_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
       'EXPO_PUBLIC_MAP_TILE_URL',
     ],
-    [
-      'a plain-HTTP tile server',
-      { EXPO_PUBLIC_MAP_TILE_URL: 'http://tiles.example-maps.com/{z}/{x}/{y}.png' },
+    ...[
+      ['a plain-HTTP tile server', 'http://tiles.example-maps.com/{z}/{x}/{y}.png'],
+      ['a template without {z}', 'https://tiles.example-maps.com/{x}/{y}.png'],
+      ['a template without {x} and {y}', 'https://tiles.example-maps.com/{z}/tile.png'],
+      ['a tile server on a local name', 'https://tiles.lan/{z}/{x}/{y}.png'],
+      ['a tile key in the address', 'https://key:secret@tiles.example-maps.com/{z}/{x}/{y}.png'],
+      ...[
+        'https://tile.osm.org/{z}/{x}/{y}.png',
+        'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png',
+        'https://b.tile.openstreetmap.org/{z}/{x}/{y}.png',
+        'https://c.tile.openstreetmap.org/{z}/{x}/{y}.png',
+        'https://TILE.OpenStreetMap.org./{z}/{x}/{y}.png',
+      ].map((address) => [`the OpenStreetMap Foundation's server as ${address}`, address]),
+      ["MapLibre's demo tiles", 'https://demotiles.maplibre.org/tiles/{z}/{x}/{y}.pbf'],
+    ].map(([name, address]): [string, Env, string] => [
+      name!,
+      { EXPO_PUBLIC_MAP_TILE_URL: address },
       'EXPO_PUBLIC_MAP_TILE_URL',
-    ],
-    [
-      'the demo project',
-      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wandrelle' },
+    ]),
+    ...['demo-wandrelle', 'Demo-wandrelle'].map((projectId): [string, Env, string] => [
+      `the demo project as ${projectId}`,
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId },
       'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-    ],
-    [
-      'the demo API key',
-      { EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key' },
+    ]),
+    ...['demo-api-key', 'DEMO-API-KEY'].map((apiKey): [string, Env, string] => [
+      `the demo API key as ${apiKey}`,
+      { EXPO_PUBLIC_FIREBASE_API_KEY: apiKey },
       'EXPO_PUBLIC_FIREBASE_API_KEY',
+    ]),
+    [
+      'the demo web app ID',
+      { EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000' },
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
     ],
     ['no app ID', { EXPO_PUBLIC_FIREBASE_APP_ID: undefined }, 'EXPO_PUBLIC_FIREBASE_APP_ID'],
     ['the demo native files', { GOOGLE_SERVICES_JSON: undefined }, 'GOOGLE_SERVICES_JSON'],
@@ -181,9 +238,28 @@ describe('store builds', () => {
       'names the project "demo-wandrelle"',
     ],
     [
+      'the demo project in the iOS file, in capitals',
+      {
+        GOOGLE_SERVICE_INFO_PLIST: iosFile('capitals.plist', 'DEMO-wandrelle', 'app.wandrelle'),
+      },
+      'names the project "DEMO-wandrelle"',
+    ],
+    [
       "another app's Android file",
       { GOOGLE_SERVICES_JSON: androidFile('other.json', 'wandrelle-prod', 'app.other') },
       'is not for the app app.wandrelle',
+    ],
+    [
+      "another project's Android file",
+      {
+        GOOGLE_SERVICES_JSON: androidFile('staging.json', 'wandrelle-staging', 'app.wandrelle'),
+      },
+      'GOOGLE_SERVICES_JSON names the project "wandrelle-staging", but EXPO_PUBLIC_FIREBASE_PROJECT_ID names "wandrelle-prod"',
+    ],
+    [
+      'web settings of another project than the native files',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'wandrelle-staging' },
+      'GOOGLE_SERVICE_INFO_PLIST names the project "wandrelle-prod", but EXPO_PUBLIC_FIREBASE_PROJECT_ID names "wandrelle-staging"',
     ],
     [
       "another app's iOS file",
@@ -192,6 +268,57 @@ describe('store builds', () => {
     ],
   ])('refuse to build with %s', (_case, change, named) => {
     expect(build({ ...PRODUCTION, ...change })).toThrow(named);
+  });
+
+  it.each([
+    'https://api.wandrelle.app./api/v1',
+    'https://API.Wandrelle.app/api/v1',
+    'https://8.8.8.8/api/v1',
+    'https://[2606:4700:4700::1111]/api/v1',
+  ])('build with the public API address %s', (address) => {
+    expect(build({ ...PRODUCTION, EXPO_PUBLIC_API_BASE_URL: address })).not.toThrow();
+  });
+
+  it('never repeat the credentials of an address in what they refuse', () => {
+    const withCredentials = build({
+      ...PRODUCTION,
+      EXPO_PUBLIC_API_BASE_URL: 'https://user:hunter2@api.wandrelle.app/api/v1',
+      EXPO_PUBLIC_MAP_TILE_URL: 'https://key:s3cret@tiles.example-maps.com/{z}/{x}/{y}.png',
+    });
+    expect(withCredentials).toThrow('it holds credentials');
+    expect(withCredentials).not.toThrow(/hunter2|s3cret|user:|key:/);
+  });
+
+  // What Xcode's bundle phase or Gradle's release bundle task evaluates in a store-prebuilt
+  // project, which hands them its variant whatever environment they run in.
+  describe('bundled in a project prebuilt as a store build', () => {
+    const prebuilt = { WANDRELLE_PREBUILT_VARIANT: 'release' };
+
+    it.each<[string, Env, string]>([
+      ['no setting at all', { ...prebuilt }, 'This release build is not safe to ship'],
+      [
+        'the development defaults named',
+        { ...prebuilt, APP_VARIANT: 'development' },
+        'prebuilt as the release build',
+      ],
+      [
+        'the settings of another store variant',
+        { ...PRODUCTION, ...prebuilt, APP_VARIANT: 'preview' },
+        'prebuilt as the release build',
+      ],
+      [
+        'a variant it does not know',
+        { ...PRODUCTION, WANDRELLE_PREBUILT_VARIANT: 'store' },
+        'WANDRELLE_PREBUILT_VARIANT "store" is not a build variant',
+      ],
+    ])('stop with %s', (_case, env, named) => {
+      expect(build(env)).toThrow(named);
+    });
+
+    it('build with the store settings, with or without APP_VARIANT', () => {
+      expect(build({ ...PRODUCTION, ...prebuilt, APP_VARIANT: undefined })).not.toThrow();
+      expect(build({ ...PRODUCTION, ...prebuilt })).not.toThrow();
+    });
   });
 
   it('development builds keep the development defaults, the test sign-in included', () => {

@@ -36,7 +36,7 @@ const service = createCameraService();
 
 async function openFirstCamera() {
   const [first] = await service.listCameras();
-  const controller = service.createController(first!, { resolution: 'max', audio: true });
+  const controller = service.createController(first!, { resolution: 'max' });
   const { Preview } = controller;
   await render(<Preview />);
   let settled: 'resolved' | Error | null = null;
@@ -57,15 +57,15 @@ describe('the phone camera', () => {
     expect(cameras.map((camera) => camera.facing)).toEqual(['back', 'front']);
   });
 
-  it('asks for camera and microphone, then starts the back camera at its highest quality', async () => {
+  it('asks for the camera alone, then starts the back camera muted at its highest quality', async () => {
     const { initialized, settled } = await openFirstCamera();
     expect(askCamera).toHaveBeenCalled();
-    expect(askMicrophone).toHaveBeenCalled();
+    expect(askMicrophone).not.toHaveBeenCalled();
     expect(viewProps()).toMatchObject({
       facing: 'back',
       mode: 'video',
       videoQuality: '2160p',
-      mute: false,
+      mute: true,
     });
     expect(settled()).toBeNull();
 
@@ -75,14 +75,11 @@ describe('the phone camera', () => {
     expect(cameraView()).not.toBeNull();
   });
 
-  it.each([
-    ['camera', askCamera, 'Camera access was refused'],
-    ['microphone', askMicrophone, 'Microphone access was refused'],
-  ])('fails when %s access is refused, showing no camera', async (_what, ask, message) => {
-    ask.mockResolvedValue(permission(false));
+  it('fails when camera access is refused, showing no camera', async () => {
+    askCamera.mockResolvedValue(permission(false));
     const { initialized, settled } = await openFirstCamera();
     await initialized;
-    expect(settled()).toEqual(new Error(message));
+    expect(settled()).toEqual(new Error('Camera access was refused'));
     expect(cameraView()).toBeNull();
   });
 

@@ -40,11 +40,6 @@ class NativeCameraController implements CameraController {
     const camera = await Camera.requestCameraPermissionsAsync();
     if (!camera.granted) throw this.fail(new Error('Camera access was refused'));
     if (this.isReleased()) return;
-    if (this.options.audio) {
-      const microphone = await Camera.requestMicrophonePermissionsAsync();
-      if (!microphone.granted) throw this.fail(new Error('Microphone access was refused'));
-    }
-    if (this.isReleased()) return;
     await new Promise<void>((resolve, reject) => {
       this.waiting = { resolve, reject };
       this.setPhase('starting');
@@ -111,11 +106,12 @@ function CameraSurface({ controller }: { controller: NativeCameraController }) {
     <CameraView
       style={StyleSheet.absoluteFill}
       facing={controller.camera.facing === 'front' ? 'front' : 'back'}
-      // Video mode with sound: the session runs at the recording preset, and 2160p falls back
-      // to the highest the camera has.
+      // Video mode runs the session at the recording preset, and 2160p falls back to the
+      // highest the camera has. Muted, the session takes no microphone input: unmuted, iOS
+      // would open the microphone, which the app has no permission text for.
       mode="video"
       videoQuality="2160p"
-      mute={!controller.options.audio}
+      mute
       onCameraReady={controller.onCameraReady}
       onMountError={controller.onMountError}
     />

@@ -83,7 +83,7 @@ beforeEach(() => {
 
 const service = createCameraService();
 const open = (id: string): CameraController =>
-  service.createController({ id, name: '', facing: 'unknown' }, { resolution: 'max', audio: true });
+  service.createController({ id, name: '', facing: 'unknown' }, { resolution: 'max' });
 
 describe('the web camera', () => {
   it('lists the video inputs in the browser order', async () => {
@@ -103,13 +103,13 @@ describe('the web camera', () => {
     ['by its identifier', 'cam-1', { exact: 'cam-1' }],
     // Before access is granted the browser lists a camera without an identifier.
     ['as the default camera when it has no identifier yet', '', undefined],
-  ])('opens the camera %s, at its largest size and with sound', async (_case, id, deviceId) => {
+  ])('opens the camera %s, at its largest size and without sound', async (_case, id, deviceId) => {
     mediaDevices.getUserMedia.mockResolvedValue(fakeStream().stream);
     await open(id).initialize();
 
     expect(mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
     const { video, audio } = mediaDevices.getUserMedia.mock.calls[0]![0];
-    expect(audio).toBe(true);
+    expect(audio).toBe(false);
     const asked = video as MediaTrackConstraints;
     expect(asked.deviceId).toEqual(deviceId);
     // Asking beyond any real camera (8K and up) makes the browser pick the largest it has.

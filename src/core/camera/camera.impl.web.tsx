@@ -77,7 +77,7 @@ class WebCameraController implements CameraController {
     try {
       const stream = await mediaDevices().getUserMedia({
         video: constraints,
-        audio: this.options.audio,
+        audio: false,
       });
       // Released while the browser was opening it: the light must still go off.
       if (this.released) {

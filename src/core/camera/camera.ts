@@ -11,10 +11,13 @@ export interface CameraDescription {
   readonly facing: 'back' | 'front' | 'unknown';
 }
 
+/**
+ * How a camera opens. Picture only: nothing in the app records, so no platform is asked for the
+ * microphone (and the native projects carry no microphone permission to ask with).
+ */
 export interface CameraOptions {
   /** `max`: the highest resolution the camera offers. */
   readonly resolution: 'max';
-  readonly audio: boolean;
 }
 
 /** One opened camera. Its owner initialises it once and releases it when done. */

@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('CreateHubScreen', () => {
-  it('opens the first of several cameras at the highest resolution with sound, then shows it', async () => {
+  it('opens the first of several cameras at the highest resolution, without sound, then shows it', async () => {
     const { camera } = await renderScreen();
     expect(waiting()).not.toBeNull();
     expect(camera.listCalls).toBe(1);
@@ -44,7 +44,7 @@ describe('CreateHubScreen', () => {
     expect(camera.controllers).toHaveLength(1);
     const controller = camera.controllers[0]!;
     expect(controller.camera.id).toBe('back');
-    expect(controller.options).toEqual({ resolution: 'max', audio: true });
+    expect(controller.options).toEqual({ resolution: 'max' });
     expect(controller.initializeCalls).toBe(1);
     // The preview is up so the camera can start, but the waiting view covers it until ready.
     expect(screen.getByTestId('camera-preview-back')).toBeTruthy();

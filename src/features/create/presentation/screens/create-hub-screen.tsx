@@ -44,7 +44,7 @@ export default function CreateHubScreen() {
         const first = cameras.current[0];
         if (!first) return;
         if (discarded) return;
-        opened = camera.createController(first, { resolution: 'max', audio: true });
+        opened = camera.createController(first, { resolution: 'max' });
         setCameraController(opened);
         await opened.initialize();
         // Discarded meanwhile: the release below has closed the camera already.
