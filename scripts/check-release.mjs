@@ -119,7 +119,7 @@ try {
           'https://identitytoolkit.googleapis.com',
           'https://www.google.com/recaptcha/',
         ],
-        FORBIDDEN,
+        DEVELOPMENT_DEFAULTS,
       ),
     );
     for (const problem of problems) console.error(problem);
