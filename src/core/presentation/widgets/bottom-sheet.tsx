@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
+import { usePhoneColumnWidth } from '@/core/presentation/widgets/phone-column';
 import { Palette } from '@/core/theme/palette';
 
 interface BottomSheetProps {
@@ -53,6 +54,8 @@ export function BottomSheet({
   style,
 }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  // In a window wider than a phone the sheet rises in the phone column, not across the window.
+  const width = usePhoneColumnWidth();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const [rendered, setRendered] = useState(visible);
@@ -147,6 +150,7 @@ export function BottomSheet({
             style={[
               styles.sheet,
               {
+                width,
                 backgroundColor,
                 maxHeight,
                 paddingBottom: insets.bottom,
@@ -172,6 +176,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black54 },
   sheet: {
+    alignSelf: 'center',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
