@@ -106,6 +106,20 @@ describe('MainScaffold', () => {
     expect(mountedTabs()).toEqual(['Map']);
   });
 
+  it('a resize that cuts a slide short lands on the tapped tab, with the bar on it', () => {
+    const { store } = renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    act(() => jest.advanceTimersByTime(100));
+    // A phone turned on its side: the pager is laid out anew, a phone column wide.
+    fireEvent(screen.getByTestId('main-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 440, height: 334 } },
+    });
+    act(() => jest.advanceTimersByTime(400));
+    expect(selectedTab()).toEqual(['Map']);
+    expect(store.get(bottomNavProvider)).toBe(3);
+    expect(mountedTabs()).toEqual(['Map']);
+  });
+
   it('a tap on Map builds the map as the pager starts to slide; it goes if the tap is overruled', () => {
     renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     fireEvent.press(screen.getByRole('tab', { name: 'Map' }));

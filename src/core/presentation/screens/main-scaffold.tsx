@@ -8,7 +8,7 @@ import {
   useBottomNavNotifier,
 } from '@/core/presentation/providers/bottom-nav-provider';
 import ProfileScreen from '@/core/presentation/screens/profile-screen';
-import { PhoneColumn } from '@/core/presentation/widgets/phone-column';
+import { PhoneColumn, usePhoneColumnWidth } from '@/core/presentation/widgets/phone-column';
 import {
   HorizontalPager,
   type HorizontalPagerHandle,
@@ -80,6 +80,7 @@ export default function MainScaffold() {
   const [initialPage] = useState(() => store.get(bottomNavProvider));
   const { setIndex } = useBottomNavNotifier();
   const pager = useRef<HorizontalPagerHandle>(null);
+  const columnWidth = usePhoneColumnWidth();
 
   const onTabTapped = useCallback(
     (index: number) => {
@@ -98,6 +99,7 @@ export default function MainScaffold() {
           testID="main-pager"
           pageCount={TABS.length}
           initialPage={initialPage}
+          initialWidth={columnWidth}
           renderPage={renderTab}
           onPageChanged={onPageChanged}
           buildAhead={BUILD_AHEAD}
