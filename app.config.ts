@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
+  AndroidConfig,
   type ConfigPlugin,
+  withAndroidManifest,
   withAppBuildGradle,
   withInfoPlist,
   withXcodeProject,
@@ -284,6 +286,17 @@ const withoutLocalNetworking: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The app lays itself out for any window, so its activity says it may be resized (split screen,
+ * desktop windows), as Android 16 assumes on large screens whatever an app declares.
+ */
+const withResizeableActivity: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    activity.$['android:resizeableActivity'] = 'true';
+    return mod;
+  });
+
 /** Xcode's marketing version follows the app's, so the project and the Info.plist agree. */
 const withMarketingVersion: ConfigPlugin = (config) =>
   withXcodeProject(config, (mod) => {
@@ -303,7 +316,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = buildVariant(process.env);
   const store = variant !== 'development';
   if (store) refuse(`This ${variant} build is not safe to ship`, releaseProblems(process.env));
-  const app = withMarketingVersion(baseConfig(config, variant));
+  const app = withResizeableActivity(withMarketingVersion(baseConfig(config, variant)));
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
 };
 
@@ -315,7 +328,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
     slug: 'wandrelle',
     scheme: 'wandrelle',
     version: VERSION,
-    orientation: 'portrait',
+    // Any way up: the screens follow the window, a phone turned on its side included.
+    orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#1A1A1A',
     // Rendered from assets/brand/mark.svg by `npm run brand:assets`.
