@@ -35,6 +35,43 @@ function shot(name: string) {
   return path.join(__dirname, 'screenshots', `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
 }
 
+/**
+ * The texts of the clip page in view that reach past the sides of its clip's frame; a text in a
+ * strip of its own that scrolls (the audio title) counts by its strip.
+ */
+function textsPastTheFrame(page: Page) {
+  return page.evaluate(() => {
+    const video = [...document.querySelectorAll('video')].find((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= -1 && box.bottom <= innerHeight + 1 && box.height > 0;
+    });
+    const clipPage = [...document.querySelectorAll('[aria-label^="Journey clip by @"]')].find(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= -1 && box.bottom <= innerHeight + 1;
+      },
+    );
+    if (!video || !clipPage) return ['no clip in view'];
+    const frame = video.getBoundingClientRect();
+    const past: string[] = [];
+    for (const element of clipPage.querySelectorAll('*')) {
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!ownText || element.closest('[role="button"]')) continue;
+      let box = element.getBoundingClientRect();
+      for (let node = element.parentElement; node && node !== clipPage; node = node.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(node).overflowX))
+          box = node.getBoundingClientRect();
+      }
+      if (box.left < frame.left - 1 || box.right > frame.right + 1) {
+        past.push((element.textContent ?? '').trim().slice(0, 40));
+      }
+    }
+    return past;
+  });
+}
+
 interface Screen {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -119,6 +156,7 @@ test.describe('wide windows', () => {
           expect((clip.right - clip.left) / (clip.bottom - clip.top)).toBeCloseTo(clip.shape, 2);
           expect(clip.bottom - clip.top).toBeCloseTo(window.height, 0);
           expect(layout.boxes.Like!.x).toBeGreaterThanOrEqual(clip.right);
+          expect(await textsPastTheFrame(page), 'texts past the frame').toEqual([]);
         } else {
           // Everything stays in the phone column at the middle of the window.
           const left = (window.width - COLUMN) / 2;
@@ -230,6 +268,7 @@ test.describe('a window resized, or a phone turned, while the app runs', () => {
     await expect
       .poll(async () => (await playback(page)).map((video) => video.file))
       .toEqual([fileOf(second!.videoUrl)]);
+    const onPhone = await settledLayout(page);
 
     for (const size of [WINDOWS[0], WINDOWS[2], PHONE, WINDOWS[1]]) {
       await page.setViewportSize({ width: size.width, height: size.height });
@@ -241,6 +280,11 @@ test.describe('a window resized, or a phone turned, while the app runs', () => {
       expect(await playback(page), `at ${size.width}×${size.height}`).toEqual([
         { file: fileOf(second!.videoUrl), pauses: 0 },
       ]);
+      expect(await textsPastTheFrame(page), `at ${size.width}×${size.height}`).toEqual([]);
+      const { cut } = await settledLayout(page);
+      const wholeOnPhone = (text: string) =>
+        onPhone.texts.includes(text) && !onPhone.cut.includes(text);
+      expect(cut.filter(wholeOnPhone), `cut at ${size.width}×${size.height}`).toEqual([]);
       await page.screenshot({ path: shot(`resized-feed-${size.width}x${size.height}`) });
     }
   });

@@ -82,6 +82,8 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
   const { clip, controller, index, visibility, stage } = props;
   const frameLeft = stage?.frame.left ?? 0;
   const frameTop = stage?.frame.top ?? 0;
+  // A framed clip can be narrower than a phone: its names wrap there rather than lose their end.
+  const nameLines = stage ? undefined : 1;
   const showSnackBar = useSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [shouldPlay, setShouldPlay] = useState(true);
@@ -247,7 +249,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
             <View style={styles.avatar}>
               <Profile size={24} color={Palette.background} />
             </View>
-            <AppText numberOfLines={1} variant="clipCreator" style={styles.creator}>
+            <AppText numberOfLines={nameLines} variant="clipCreator" style={styles.creator}>
               @{clip.creatorName}
             </AppText>
           </View>
@@ -256,7 +258,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
           </AppText>
           <View style={styles.row} pointerEvents="none">
             <Pin size={16} color={Palette.goldAccent} />
-            <AppText numberOfLines={1} variant="clipPlace" style={styles.place}>
+            <AppText numberOfLines={nameLines} variant="clipPlace" style={styles.place}>
               {clip.locationName}
             </AppText>
           </View>
@@ -352,7 +354,9 @@ const styles = StyleSheet.create({
     gap: 12,
     alignItems: 'flex-start',
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // No wider than the caption's column, so a long name ends in an ellipsis there rather than
+  // running on past it (over the rail, or out of a framed clip).
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   avatar: {
     width: 40,
     height: 40,
@@ -361,7 +365,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
+  // On a phone a long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
   creator: { marginLeft: 12, flexShrink: 1 },
   place: { marginLeft: 4, flexShrink: 1 },
   audioGap: { width: 8 },
