@@ -254,6 +254,23 @@ test('in a laptop window a double tap bursts its heart under the finger, and the
   expect(box!.x + box!.width).toBeLessThanOrEqual(left + COLUMN);
 });
 
+test('on a phone on its side a sheet taller than the window scrolls to its last button', async ({
+  page,
+}) => {
+  await page.setViewportSize(WINDOWS[0]);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Cubbon Park' }).click();
+  const sheet = page.getByLabel('Cubbon Park mission');
+  const navigate = sheet.getByRole('button', { name: 'Navigate to Place ➔' });
+  await settled(sheet.getByText('EXPLORER MISSION OBJECTIVES'));
+  await expect(navigate).not.toBeInViewport({ ratio: 1 });
+  // A finger pushes the sheet's text up until its button shows.
+  await drag(page, { x: 422, y: 300 }, 0, -240);
+  await expect(navigate).toBeInViewport({ ratio: 1 });
+  await navigate.click();
+  await expect(page.getByLabel('Cubbon Park mission')).toHaveCount(0);
+});
+
 test.describe('a window resized, or a phone turned, while the app runs', () => {
   test('the feed stays on its clip, which plays on without a pause', async ({ page }) => {
     const headers = await signIn(page);
