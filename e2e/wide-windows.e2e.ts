@@ -22,11 +22,12 @@ import { drag } from './touch.mjs';
 // The app in windows other than a phone held upright: a phone turned on its side, a tablet, a
 // laptop's and a desktop's browser. The phone's own size is where each screen is first read.
 const PHONE = { width: 390, height: 844 };
+// A phone on its side, a tablet, a laptop, a desktop.
 const WINDOWS = [
-  { name: 'phone on its side', width: 844, height: 390 },
-  { name: 'tablet', width: 768, height: 1024 },
-  { name: 'laptop', width: 1280, height: 800 },
-  { name: 'desktop', width: 1920, height: 1080 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
 ] as const;
 const COLUMN = 440;
 const PAGER = '[aria-label="Journey clips"]';
