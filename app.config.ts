@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import ipaddr from 'ipaddr.js';
 import {
+  AndroidConfig,
   type ConfigPlugin,
+  withAndroidManifest,
   withAppBuildGradle,
   withAppDelegate,
   withDangerousMod,
@@ -390,6 +392,17 @@ const withFirebaseConfigure: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The app lays itself out for any window, so its activity says it may be resized (split screen,
+ * desktop windows), as Android 16 assumes on large screens whatever an app declares.
+ */
+const withResizeableActivity: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    activity.$['android:resizeableActivity'] = 'true';
+    return mod;
+  });
+
 /** Xcode's marketing version follows the app's, so the project and the Info.plist agree. */
 const withMarketingVersion: ConfigPlugin = (config) =>
   withXcodeProject(config, (mod) => {
@@ -522,7 +535,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // these see what the listed plugins wrote.
   const app = withFirebaseConfigure(
     withMapLibreHookLast(
-      withPrebuiltVariant(variant)(withMarketingVersion(baseConfig(config, variant))),
+      withPrebuiltVariant(variant)(
+        withResizeableActivity(withMarketingVersion(baseConfig(config, variant))),
+      ),
     ),
   );
   return store ? withUploadKeySigning(withoutLocalNetworking(app)) : app;
@@ -539,7 +554,8 @@ function baseConfig(config: ConfigContext['config'], variant: Variant): ExpoConf
     slug: 'wandrelle',
     scheme: 'wandrelle',
     version: VERSION,
-    orientation: 'portrait',
+    // Any way up: the screens follow the window, a phone turned on its side included.
+    orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#1A1A1A',
     // Rendered from assets/brand/mark.svg by `npm run brand:assets`.

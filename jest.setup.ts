@@ -31,3 +31,10 @@ jest.mock(
 // Animations run on the JS driver (the web's), so their timelines run under the fake clock and
 // show in the props; the native driver would move the values outside JS, out of a test's reach.
 jest.mock('@/core/presentation/animation/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
+
+// The screens are drawn in a phone's window, where their layout is the phone's own; a test of a
+// wider window sets its own size.
+jest.requireActual<typeof import('react-native')>('react-native').Dimensions.set({
+  window: { width: 390, height: 844, scale: 2, fontScale: 2 },
+  screen: { width: 390, height: 844, scale: 2, fontScale: 2 },
+});

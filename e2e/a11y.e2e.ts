@@ -2,47 +2,19 @@ import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test } from './fixtures';
-import { E2E_API_PORT } from './ports.mjs';
+import {
+  openCodeScreen,
+  openCreate,
+  openExplore,
+  openHome,
+  openMap,
+  openPhoneEntry,
+  openProfileSetup,
+  openTab,
+  openWelcome,
+  signIn,
+} from './screens';
 import { settled } from './settled';
-
-const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
-
-/**
- * Lets the app's backend requests through as a signed-in user's: the test signs in with the
- * backend's test identity and adds the bearer header on the way out.
- */
-async function signIn(page: Page) {
-  const login = await page.request.post(`${API}/auth/firebase-login`, {
-    data: { idToken: '+919876543210' },
-  });
-  expect(login.ok()).toBe(true);
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  await page.route(`${API}/**`, (route) =>
-    route.continue({
-      headers: { ...route.request().headers(), authorization: `Bearer ${data.accessToken}` },
-    }),
-  );
-}
-
-async function openPhoneEntry(page: Page) {
-  await page.goto('/welcome');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByText('Enter your phone number')).toBeVisible();
-}
-
-async function openHome(page: Page) {
-  await page.goto('/home');
-  await expect(page.getByRole('heading', { name: 'Hi, Zelmar' })).toBeVisible();
-}
-
-async function openTab(page: Page, name: string) {
-  await openHome(page);
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-}
 
 async function openFeed(page: Page) {
   await signIn(page);
@@ -80,13 +52,7 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByText('WANDRELLE', { exact: true })).toBeVisible();
     },
   },
-  {
-    name: 'welcome',
-    open: async (page) => {
-      await page.goto('/welcome');
-      await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    },
-  },
+  { name: 'welcome', open: openWelcome },
   { name: 'phone entry', open: openPhoneEntry },
   {
     name: 'country picker sheet',
@@ -95,23 +61,8 @@ const SCREENS: readonly Screen[] = [
       await openSheet(page, 'Country: India +91', 'Select Country');
     },
   },
-  {
-    name: 'code screen',
-    open: async (page) => {
-      await openPhoneEntry(page);
-      await page.getByLabel('Phone Number').fill('9123456780');
-      await page.getByRole('button', { name: 'Send Code' }).click();
-      await expect(page.getByText('Enter Verification Code')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile setup',
-    open: async (page) => {
-      await openPhoneEntry(page);
-      await page.getByRole('button', { name: 'Bypass Firebase (Local Test)' }).click();
-      await expect(page.getByText('Complete your Profile')).toBeVisible();
-    },
-  },
+  { name: 'code screen', open: openCodeScreen },
+  { name: 'profile setup', open: openProfileSetup },
   { name: 'home', open: openHome },
   {
     name: 'mission details sheet',
@@ -135,13 +86,7 @@ const SCREENS: readonly Screen[] = [
       await openSheet(page, 'Share', 'Share Journey');
     },
   },
-  {
-    name: 'explore recommendations',
-    open: async (page) => {
-      await openTab(page, 'Explore');
-      await expect(page.getByText('Explore Bengaluru Landmarks')).toBeVisible();
-    },
-  },
+  { name: 'explore recommendations', open: openExplore },
   {
     name: 'explore plan',
     open: async (page) => {
@@ -151,25 +96,12 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByLabel('Travel plan')).toContainText('Nandi Hills');
     },
   },
-  {
-    name: 'create camera',
-    open: async (page) => {
-      await openTab(page, 'Create');
-      await expect(page.getByText('Verified: Eiffel Tower')).toBeVisible();
-    },
-  },
-  {
-    name: 'map',
-    open: async (page) => {
-      await openTab(page, 'Map');
-      await expect(page.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
-    },
-  },
+  { name: 'create camera', open: openCreate },
+  { name: 'map', open: openMap },
   {
     name: 'place details sheet',
     open: async (page) => {
-      await openTab(page, 'Map');
-      await expect(page.getByTestId('map-view')).toHaveAttribute('data-drawn', 'true');
+      await openMap(page);
       await openSheet(page, 'Cubbon Park', 'Cubbon Park place');
     },
   },

@@ -182,6 +182,36 @@ const CHECKS = [
       );
     },
   },
+  // The screens follow the window: the system may turn and resize the app, and a turn or a
+  // resize must reach the running app rather than start its activity afresh.
+  {
+    when: 'all',
+    problem:
+      'The Android activity is not resizeable in any orientation, or restarts on a turn or resize.',
+    holds: ({ read }) => {
+      const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+        read('android/app/src/main/AndroidManifest.xml'),
+      )?.[0];
+      const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1]?.split('|') ?? [];
+      return (
+        activity !== undefined &&
+        activity.includes('android:resizeableActivity="true"') &&
+        activity.includes('android:screenOrientation="unspecified"') &&
+        ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout'].every((change) =>
+          changes.includes(change),
+        )
+      );
+    },
+  },
+  {
+    when: 'all',
+    problem: 'ios/Wandrelle/Info.plist does not let the iPhone turn to landscape.',
+    holds: ({ read }) =>
+      plistKey(
+        'UISupportedInterfaceOrientations',
+        '<array>(?:(?!</array>)[\\s\\S])*UIInterfaceOrientationLandscapeLeft',
+      ).test(read('ios/Wandrelle/Info.plist')),
+  },
   {
     when: 'all',
     problem: 'ios/Wandrelle/PrivacyInfo.xcprivacy lacks an API reason or collected data type.',

@@ -172,11 +172,12 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
       else if (speed < -FLING_SPEED) target = ended.startPage - 1;
       target = Math.max(ended.startPage - 1, Math.min(ended.startPage + 1, target));
       target = Math.max(0, Math.min(pageCount - 1, target));
-      const to = target * size;
+      // Where the page is, read anew each time: a resize meanwhile changes the page size.
+      const to = () => target * pageSize();
 
       const timer = setTimeout(restoreSnap, SETTLE_FALLBACK_MS);
       const onScrollEnd = () => {
-        if (Math.abs(offset() - to) < 1) restoreSnap();
+        if (Math.abs(offset() - to()) < 1) restoreSnap();
       };
       element.addEventListener('scrollend', onScrollEnd);
       settle = () => {
@@ -185,16 +186,18 @@ export const usePagedDrag: UsePagedDrag = (scroller, axis, events) => {
         element.style.scrollSnapType = snapBefore;
         // Snapping turned back on goes back to the page the browser last snapped to; a scroll to
         // the page, in the same task, makes it the one (nothing is drawn in between).
+        const at = to();
         element.scroll(
-          axis === 'x' ? { left: to, behavior: 'instant' } : { top: to, behavior: 'instant' },
+          axis === 'x' ? { left: at, behavior: 'instant' } : { top: at, behavior: 'instant' },
         );
         listeners.current?.onRest?.();
       };
       listeners.current?.onLift?.(target);
-      if (Math.abs(offset() - to) < 1) restoreSnap();
+      const at = to();
+      if (Math.abs(offset() - at) < 1) restoreSnap();
       else
         element.scroll(
-          axis === 'x' ? { left: to, behavior: 'smooth' } : { top: to, behavior: 'smooth' },
+          axis === 'x' ? { left: at, behavior: 'smooth' } : { top: at, behavior: 'smooth' },
         );
     };
 

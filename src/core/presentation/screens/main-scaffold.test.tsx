@@ -106,6 +106,20 @@ describe('MainScaffold', () => {
     expect(mountedTabs()).toEqual(['Map']);
   });
 
+  it('a resize that cuts a slide short lands on the tapped tab, with the bar on it', async () => {
+    const { store } = await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    await act(() => jest.advanceTimersByTime(100));
+    // A phone turned on its side: the pager is laid out anew, a phone column wide.
+    await fireEvent(screen.getByTestId('main-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 440, height: 334 } },
+    });
+    await act(() => jest.advanceTimersByTime(400));
+    expect(selectedTab()).toEqual(['Map']);
+    expect(store.get(bottomNavProvider)).toBe(3);
+    expect(mountedTabs()).toEqual(['Map']);
+  });
+
   it('a tap on Map builds the map as the pager starts to slide; it goes if the tap is overruled', async () => {
     await renderApp(routes, { initialUrl: '/home', store: scaffoldStore() });
     await fireEvent.press(screen.getByRole('tab', { name: 'Map' }));

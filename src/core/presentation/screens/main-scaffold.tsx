@@ -8,6 +8,7 @@ import {
   useBottomNavNotifier,
 } from '@/core/presentation/providers/bottom-nav-provider';
 import ProfileScreen from '@/core/presentation/screens/profile-screen';
+import { PhoneColumn, usePhoneColumnWidth } from '@/core/presentation/widgets/phone-column';
 import {
   HorizontalPager,
   type HorizontalPagerHandle,
@@ -79,6 +80,7 @@ export default function MainScaffold() {
   const [initialPage] = useState(() => store.get(bottomNavProvider));
   const { setIndex } = useBottomNavNotifier();
   const pager = useRef<HorizontalPagerHandle>(null);
+  const columnWidth = usePhoneColumnWidth();
 
   const onTabTapped = useCallback(
     (index: number) => {
@@ -90,18 +92,21 @@ export default function MainScaffold() {
   const onPageChanged = useCallback((index: number) => setIndex(index), [setIndex]);
 
   return (
-    <View style={styles.scaffold}>
-      <HorizontalPager
-        ref={pager}
-        testID="main-pager"
-        pageCount={TABS.length}
-        initialPage={initialPage}
-        renderPage={renderTab}
-        onPageChanged={onPageChanged}
-        buildAhead={BUILD_AHEAD}
-      />
-      <BottomBar onTabTapped={onTabTapped} />
-    </View>
+    <PhoneColumn>
+      <View style={styles.scaffold}>
+        <HorizontalPager
+          ref={pager}
+          testID="main-pager"
+          pageCount={TABS.length}
+          initialPage={initialPage}
+          initialWidth={columnWidth}
+          renderPage={renderTab}
+          onPageChanged={onPageChanged}
+          buildAhead={BUILD_AHEAD}
+        />
+        <BottomBar onTabTapped={onTabTapped} />
+      </View>
+    </PhoneColumn>
   );
 }
 

@@ -4,6 +4,7 @@ import {
   Modal,
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
+import { usePhoneColumnWidth } from '@/core/presentation/widgets/phone-column';
 import { Palette } from '@/core/theme/palette';
 
 interface BottomSheetProps {
@@ -53,6 +55,8 @@ export function BottomSheet({
   style,
 }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  // In a window wider than a phone the sheet rises in the phone column, not across the window.
+  const width = usePhoneColumnWidth();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const [rendered, setRendered] = useState(visible);
@@ -147,6 +151,7 @@ export function BottomSheet({
             style={[
               styles.sheet,
               {
+                width,
                 backgroundColor,
                 maxHeight,
                 paddingBottom: insets.bottom,
@@ -160,7 +165,7 @@ export function BottomSheet({
             <View style={styles.handleArea}>
               <View style={styles.handle} />
             </View>
-            {children}
+            {contentSized ? <FittedBody>{children}</FittedBody> : children}
           </Animated.View>
         </KeyboardAvoidingView>
       </View>
@@ -168,10 +173,36 @@ export function BottomSheet({
   );
 }
 
+/**
+ * A content-sized sheet's body: as tall as its content while that fits under the height cap, and
+ * scrolling once it does not (a phone on its side), so no row or button is cut off out of reach.
+ * Scrolling stays off while the content fits, so a drag on it still moves the sheet.
+ */
+function FittedBody({ children }: { children: ReactNode }) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const overflows = viewHeight > 0 && contentHeight > viewHeight + 1;
+  return (
+    <ScrollView
+      style={styles.body}
+      scrollEnabled={overflows}
+      showsVerticalScrollIndicator={overflows}
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+      onContentSizeChange={(_width, height) => setContentHeight(height)}
+      onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  body: { flexGrow: 0, flexShrink: 1 },
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black54 },
   sheet: {
+    alignSelf: 'center',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',

@@ -44,6 +44,8 @@ interface HorizontalPagerProps {
   pageCount: number;
   /** The page shown first; read once, when the pager is created. */
   initialPage: number;
+  /** How wide the pager is before it has been measured: the window's width unless told. */
+  initialWidth?: number;
   renderPage: (index: number) => ReactNode;
   /** Called whenever the page nearest the centre of the view changes. */
   onPageChanged: (index: number) => void;
@@ -61,12 +63,23 @@ function clamp(value: number, max: number): number {
 }
 
 /**
+ * Whether a scroll comes from a resize the pager has not laid its pages out for yet: the view is
+ * no longer as wide as its pages, so its offset counts neither the old pages nor the new ones,
+ * and the layout handler puts the current page back in place. (A test's made-up scroll event may
+ * carry no measurement.)
+ */
+function resizing(measured: { width: number } | undefined, pageWidth: number): boolean {
+  return measured !== undefined && Math.abs(measured.width - pageWidth) > 0.5;
+}
+
+/**
  * A horizontal pager that builds a page only while some of it is in view: a page that leaves
  * the view is discarded and starts afresh when it comes back.
  */
 export function HorizontalPager({
   pageCount,
   initialPage,
+  initialWidth,
   renderPage,
   onPageChanged,
   buildAhead,
@@ -76,7 +89,11 @@ export function HorizontalPager({
   const { width: windowWidth } = useWindowDimensions();
   const last = pageCount - 1;
   const [start] = useState(() => clamp(initialPage, last));
-  const [pageWidth, setPageWidth] = useState(windowWidth);
+  // The page width, and how many times the pager has been measured at a new width.
+  const [layout, setLayout] = useState(() => ({ width: initialWidth ?? windowWidth, measured: 0 }));
+  const pageWidth = layout.width;
+  // Given once: the pager places its page itself from then on.
+  const [initialOffset] = useState(() => ({ x: start * pageWidth, y: 0 }));
   const [inView, setInView] = useState<readonly [number, number]>([start, start]);
   const [animating, setAnimating] = useState(false);
   // The page a tap is scrolling to, while it scrolls.
@@ -86,11 +103,17 @@ export function HorizontalPager({
   const scrollRef = useRef<ScrollViewInstance>(null);
   usePagedDrag(scrollRef, 'x');
   const widthRef = useRef(pageWidth);
+  // The width the pages were last drawn at, which the scroll offset counts in.
+  const drawnWidth = useRef(pageWidth);
   const offset = useRef(start * pageWidth);
   const reported = useRef(start);
   const laidOut = useRef(false);
   const [driver] = useState(() => new Animated.Value(0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
+  // The page a running tap animation heads for: a resize that cuts it short lands there.
+  const animationTarget = useRef<number | null>(null);
+  // The page to put in view once the pages have their new width.
+  const placeOn = useRef<number | null>(null);
   const onPageChangedRef = useRef(onPageChanged);
   useLayoutEffect(() => {
     onPageChangedRef.current = onPageChanged;
@@ -118,6 +141,7 @@ export function HorizontalPager({
     const running = animation.current;
     if (!running) return;
     animation.current = null;
+    animationTarget.current = null;
     running.stop();
   }, []);
 
@@ -147,6 +171,7 @@ export function HorizontalPager({
           useNativeDriver: false,
         });
         animation.current = run;
+        animationTarget.current = clamp(index, last);
         setAnimating(true);
         setHeading(clamp(index, last));
         run.start(() => {
@@ -169,7 +194,10 @@ export function HorizontalPager({
       // While a tap animates the pager, the animation reports the pages; the scroll events it
       // causes arrive late and would step the value backwards.
       if (animation.current) return;
-      track(event.nativeEvent.contentOffset.x);
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      if (widthRef.current !== drawnWidth.current) return;
+      if (resizing(layoutMeasurement, widthRef.current)) return;
+      track(contentOffset.x);
     },
     [track],
   );
@@ -179,17 +207,26 @@ export function HorizontalPager({
       const width = event.nativeEvent.layout.width;
       if (width <= 0 || (laidOut.current && width === widthRef.current)) return;
       laidOut.current = true;
+      placeOn.current = animationTarget.current ?? reported.current;
       stopAnimation();
-      // Keep the current page in place when the width changes (and place the first page on
-      // platforms that ignore the initial content offset).
-      const page = reported.current;
       widthRef.current = width;
-      setPageWidth(width);
-      scrollRef.current?.scrollTo({ x: page * width, animated: false });
-      track(page * width);
+      setLayout((current) => ({ width, measured: current.measured + 1 }));
     },
-    [stopAnimation, track],
+    [stopAnimation],
   );
+
+  // Once the pages are drawn at the measured width, the current page is put back in view: after
+  // a resize (the page a tap was heading for, if the resize cut its slide short), and for the
+  // first page on platforms that ignore the initial content offset. Scrolling before would be
+  // clamped to the old, shorter row of pages.
+  useLayoutEffect(() => {
+    drawnWidth.current = layout.width;
+    if (layout.measured === 0) return;
+    const x = (placeOn.current ?? reported.current) * layout.width;
+    placeOn.current = null;
+    scrollRef.current?.scrollTo({ x, animated: false });
+    track(x);
+  }, [layout, track]);
 
   const paging = pagerScrollProps(animating);
   const pages: ReactNode[] = [];
@@ -210,7 +247,7 @@ export function HorizontalPager({
       testID={testID}
       horizontal
       pagingEnabled={paging.pagingEnabled}
-      contentOffset={{ x: start * pageWidth, y: 0 }}
+      contentOffset={initialOffset}
       bounces
       alwaysBounceHorizontal
       overScrollMode="always"

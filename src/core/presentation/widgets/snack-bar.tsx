@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { KeyboardStickyView } from '@/core/presentation/widgets/keyboard-avoidance';
+import { PHONE_COLUMN_MAX_WIDTH } from '@/core/theme/layout';
 import { Palette } from '@/core/theme/palette';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -73,8 +74,18 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  // As wide as the screen it speaks for: in a wider window, the phone column.
   bar: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH - 24,
     backgroundColor: Palette.snackBar,
     borderRadius: 4,
     paddingHorizontal: 16,

@@ -1,7 +1,14 @@
-import type { HoldVideoElement } from '@/features/feed/presentation/players/video-element';
+import type {
+  HoldVideoElement,
+  VideoSizeOf,
+} from '@/features/feed/presentation/players/video-element';
 
 interface WebVideoHandle {
   nativeRef?: { current: HTMLVideoElement | null };
+}
+
+function elementOf(view: unknown): HTMLVideoElement | null {
+  return (view as WebVideoHandle | null)?.nativeRef?.current ?? null;
 }
 
 // On the web a player is only a description: the <video> element of its view does the loading.
@@ -10,7 +17,7 @@ interface WebVideoHandle {
 // The view's own first-frame event misses a load that began before its listeners were added, as
 // one warmed up ahead can, so the element's first data is watched here from its mount on.
 export const holdVideoElement: HoldVideoElement = (view, onFirstFrame) => {
-  const element = (view as WebVideoHandle | null)?.nativeRef?.current ?? null;
+  const element = elementOf(view);
   if (!element) return () => undefined;
   element.preload = 'auto';
   if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onFirstFrame();
@@ -24,4 +31,11 @@ export const holdVideoElement: HoldVideoElement = (view, onFirstFrame) => {
     element.removeAttribute('src');
     element.load();
   };
+};
+
+// The web's player has no video track of its own; the element knows its video's size.
+export const videoSizeOf: VideoSizeOf = (view) => {
+  const element = elementOf(view);
+  if (!element || element.videoWidth <= 0 || element.videoHeight <= 0) return null;
+  return { width: element.videoWidth, height: element.videoHeight };
 };

@@ -1,3 +1,5 @@
+import type { VideoPlayer } from 'expo-video';
+
 /**
  * Readies the platform element behind a mounted video view for the feed and returns what to do
  * when the view goes away; `onFirstFrame` is called once the element has a frame to show. Only
@@ -6,4 +8,15 @@
  */
 export type HoldVideoElement = (view: unknown, onFirstFrame: () => void) => () => void;
 
-export { holdVideoElement } from './video-element.impl';
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size of the video that a mounted view shows, once it has drawn a frame; null while it is
+ * not known.
+ */
+export type VideoSizeOf = (view: unknown, player: VideoPlayer) => VideoSize | null;
+
+export { holdVideoElement, videoSizeOf } from './video-element.impl';

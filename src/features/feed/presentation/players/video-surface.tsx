@@ -9,25 +9,34 @@ import {
 import { StyleSheet } from 'react-native';
 
 import type { VideoPlayer } from '@/features/feed/presentation/players/clip-player';
-import { holdVideoElement } from '@/features/feed/presentation/players/video-element';
+import {
+  holdVideoElement,
+  videoSizeOf,
+  type VideoSize,
+} from '@/features/feed/presentation/players/video-element';
 
 /**
  * The picture of a player, covering its box and cropping what overflows; `onFirstFrame` hears
- * when its first frame is drawn.
+ * when its first frame is drawn, with the video's size where the platform tells it.
  */
 export function VideoSurface({
   player,
   onFirstFrame,
 }: {
   player: VideoPlayer;
-  onFirstFrame?: () => void;
+  onFirstFrame?: (size: VideoSize | null) => void;
 }) {
   const view = useRef<ComponentRef<typeof VideoView>>(null);
   const firstFrame = useRef(onFirstFrame);
+  const shown = useRef(player);
   useLayoutEffect(() => {
     firstFrame.current = onFirstFrame;
+    shown.current = player;
   });
-  const onFirstFrameRender = useCallback(() => firstFrame.current?.(), []);
+  const onFirstFrameRender = useCallback(
+    () => firstFrame.current?.(videoSizeOf(view.current, shown.current)),
+    [],
+  );
   useLayoutEffect(() => holdVideoElement(view.current, onFirstFrameRender), [onFirstFrameRender]);
   return (
     <VideoView

@@ -1,4 +1,12 @@
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -165,7 +173,13 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    reportOffset(event.nativeEvent.contentOffset.y, pageHeight);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A resize scrolls the pager before its pages have their new height: that offset counts
+    // neither the old pages nor the new ones, and must not change the clip. The layout below
+    // puts the current page back in place. (A test's made-up scroll may carry no measurement.)
+    const measured = layoutMeasurement as { height: number } | undefined;
+    if (measured && Math.abs(measured.height - pageHeight) > 0.5) return;
+    reportOffset(contentOffset.y, pageHeight);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -175,14 +189,26 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
     setPageHeight(height);
   };
 
-  // After a resize the pages are taller or shorter: keep the current one in place.
-  useEffect(() => {
+  // After a resize the pages are taller or shorter: as soon as they are drawn so, before the
+  // frame is shown, the current one is put back in place (a scroll before would be clamped to
+  // the old column of pages).
+  const placedFor = useRef(pageHeight);
+  useLayoutEffect(() => {
+    if (placedFor.current === pageHeight) return;
+    placedFor.current = pageHeight;
     const y = current.current * pageHeight;
-    if (Math.abs(offset.current - y) > 1) scroller.current?.scrollTo({ y, animated: false });
+    scroller.current?.scrollTo({ y, animated: false });
     reportOffset(y, pageHeight);
     // Only a new page height moves the pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageHeight]);
+
+  // The first report, once the pages have subscribed to their share of the view.
+  useEffect(() => {
+    reportOffset(offset.current, pageHeight);
+    // Once, at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const first = Math.max(0, centre - MOUNTED_AROUND);
   const last = Math.min(pageCount - 1, centre + MOUNTED_AROUND);

@@ -15,9 +15,15 @@ import {
   whenInitialized,
   type VideoPlayer,
 } from '@/features/feed/presentation/players/clip-player';
+import type { VideoSize } from '@/features/feed/presentation/players/video-element';
 import { VideoSurface } from '@/features/feed/presentation/players/video-surface';
 import { feedProvider } from '@/features/feed/presentation/providers/feed-provider';
 import type { JourneyClip } from '@/features/feed/presentation/providers/journey-clip';
+import {
+  clipStage,
+  topBarSpan,
+  UPRIGHT_CLIP,
+} from '@/features/feed/presentation/screens/clip-stage';
 import { FeedPager, PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { VideoFeedItem } from '@/features/feed/presentation/screens/video-feed-item';
 
@@ -256,32 +262,39 @@ function FeedPage({
   const visit = useVisit(visibility, index);
   // The key of the player whose first frame is drawn; a new player shows the thumbnail again.
   const [framed, setFramed] = useState<number | null>(null);
+  const { stage, learnVideoSize, learnThumbnailSize } = useClipStage();
   const playerKey = controller ? keyOf(controller) : null;
   const showThumbnail = clip.thumbnailUrl !== '' && (playerKey === null || framed !== playerKey);
   return (
     <View style={styles.fill}>
-      {controller ? (
-        <VideoSurface
-          key={`player-${playerKey}`}
-          player={controller}
-          onFirstFrame={() => setFramed(playerKey)}
-        />
-      ) : null}
-      {showThumbnail ? (
-        <Image
-          source={{ uri: clip.thumbnailUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={0}
-          // Decoration: the clip page above carries the name.
-          alt=""
-          accessibilityLabel=""
-          accessible={false}
-          pointerEvents="none"
-          testID="clip-thumbnail"
-        />
-      ) : null}
+      <View style={stage ? [styles.frame, stage.frame] : StyleSheet.absoluteFill}>
+        {controller ? (
+          <VideoSurface
+            key={`player-${playerKey}`}
+            player={controller}
+            onFirstFrame={(size) => {
+              setFramed(playerKey);
+              learnVideoSize(size);
+            }}
+          />
+        ) : null}
+        {showThumbnail ? (
+          <Image
+            source={{ uri: clip.thumbnailUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={0}
+            onLoad={(event) => learnThumbnailSize(event.source)}
+            // Decoration: the clip page above carries the name.
+            alt=""
+            accessibilityLabel=""
+            accessible={false}
+            pointerEvents="none"
+            testID="clip-thumbnail"
+          />
+        ) : null}
+      </View>
       {visit === null ? null : (
         <VideoFeedItem
           key={`visit-${visit}`}
@@ -290,10 +303,31 @@ function FeedPage({
           isActive={isActive}
           index={index}
           visibility={visibility}
+          stage={stage ?? undefined}
         />
       )}
     </View>
   );
+}
+
+function aspectOf(size: VideoSize | null): number | null {
+  return size && size.width > 0 && size.height > 0 ? size.width / size.height : null;
+}
+
+/**
+ * Where the page draws its clip in the current window (see `clipStage`), in the clip's own shape
+ * once it is known: the video's, or until it has a frame, its thumbnail's.
+ */
+function useClipStage() {
+  const window = useWindowDimensions();
+  const [videoAspect, setVideoAspect] = useState<number | null>(null);
+  const [thumbnailAspect, setThumbnailAspect] = useState<number | null>(null);
+  const aspect = videoAspect ?? thumbnailAspect ?? UPRIGHT_CLIP;
+  return {
+    stage: clipStage(window, aspect),
+    learnVideoSize: (size: VideoSize | null) => setVideoAspect(aspectOf(size)),
+    learnThumbnailSize: (size: VideoSize) => setThumbnailAspect(aspectOf(size)),
+  };
 }
 
 let nextVisit = 1;
@@ -317,6 +351,7 @@ function useVisit(visibility: PageVisibility, index: number): number | null {
 
 const TOP_BAR_OFFSET = 48;
 const TOP_BAR_GAP = 8;
+const FRAMED_TOP_BAR_OFFSET = 16;
 
 /**
  * Where the top bar starts: 48 from the top, as designed, where the system's own area ends
@@ -328,14 +363,19 @@ export function topBarTop(safeAreaTop: number): number {
 
 function TopBar() {
   const insets = useSafeAreaInsets();
-  const top = topBarTop(insets.top);
+  const span = topBarSpan(useWindowDimensions());
+  // Over a framed clip the bar keeps to the top of the frame; there is no status bar to clear
+  // where a clip is framed beside its rail.
+  const place = span
+    ? { top: insets.top + FRAMED_TOP_BAR_OFFSET, left: span.left, right: span.left }
+    : { top: topBarTop(insets.top) };
   const FeedMark = LucideIcons.feedMark;
   const Search = LucideIcons.search;
   const canPop = useCanPop();
   return (
     // The bar keeps every touch that lands on it: its labels and icons do nothing, and a tap on
     // them must not fall through to the clip page's tap-to-pause below.
-    <View style={[styles.topBar, { top }]} onStartShouldSetResponder={() => true}>
+    <View style={[styles.topBar, place]} onStartShouldSetResponder={() => true}>
       {canPop ? (
         <Pressable
           accessibilityRole="button"
@@ -371,6 +411,7 @@ function TopBar() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
+  frame: { position: 'absolute', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',

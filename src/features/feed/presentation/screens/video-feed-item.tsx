@@ -18,6 +18,7 @@ import {
   type VideoPlayer,
 } from '@/features/feed/presentation/players/clip-player';
 import type { JourneyClip } from '@/features/feed/presentation/providers/journey-clip';
+import type { ClipStage } from '@/features/feed/presentation/screens/clip-stage';
 import type { PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
 import { pageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
 import { toggleState } from '@/features/feed/presentation/screens/toggle-state';
@@ -52,6 +53,11 @@ export interface VideoFeedItemProps {
   /** The page's index in the pager, under which its visibility is reported. */
   index: number;
   visibility: PageVisibility;
+  /**
+   * Where the clip is framed in a window wider than a phone, with the rail beside it; without
+   * it the clip covers the page and the rail lies over it.
+   */
+  stage?: ClipStage;
 }
 
 interface HeartBurst {
@@ -73,7 +79,11 @@ function shareLinkFor(clip: JourneyClip): string {
  * page that has just become current also plays while its swipe brings it in.
  */
 export function VideoFeedItem(props: VideoFeedItemProps) {
-  const { clip, controller, index, visibility } = props;
+  const { clip, controller, index, visibility, stage } = props;
+  const frameLeft = stage?.frame.left ?? 0;
+  const frameTop = stage?.frame.top ?? 0;
+  // A framed clip can be narrower than a phone: its names wrap there rather than lose their end.
+  const nameLines = stage ? undefined : 1;
   const showSnackBar = useSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [shouldPlay, setShouldPlay] = useState(true);
@@ -191,84 +201,81 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
       accessibilityLabel={`Journey clip by @${clip.creatorName}`}
       {...tapHandlers}
     >
-      {controller && initialized ? null : (
-        <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator
-            accessibilityLabel="Loading clip"
-            size="large"
-            color={Palette.goldAccent}
-          />
-        </View>
-      )}
-      <LinearGradient
-        pointerEvents="none"
-        colors={[
-          withOpacity(Palette.black, 0.6),
-          Palette.transparent,
-          withOpacity(Palette.black, 0.8),
-        ]}
-        locations={[0, 0.4, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      {shouldPlay ? null : (
-        <View style={styles.centre} pointerEvents="none">
-          <View accessible accessibilityRole="image" accessibilityLabel="Paused">
-            <Paused size={80} color={Palette.white54} />
+      <View style={stage ? [styles.frame, stage.frame] : styles.cover} pointerEvents="box-none">
+        {controller && initialized ? null : (
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator
+              accessibilityLabel="Loading clip"
+              size="large"
+              color={Palette.goldAccent}
+            />
           </View>
-        </View>
-      )}
-      {heartPositions.map((heart) => (
-        <View
-          key={heart.id}
+        )}
+        <LinearGradient
           pointerEvents="none"
-          style={[styles.heart, { left: heart.x - HEART_SIZE / 2, top: heart.y - HEART_SIZE / 2 }]}
-        >
-          <HeartAnimationOverlay />
-        </View>
-      ))}
-
-      <View style={styles.info} pointerEvents="box-none">
-        <View style={styles.row} pointerEvents="none">
-          <View style={styles.avatar}>
-            <Profile size={24} color={Palette.background} />
+          colors={[
+            withOpacity(Palette.black, 0.6),
+            Palette.transparent,
+            withOpacity(Palette.black, 0.8),
+          ]}
+          locations={[0, 0.4, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        {shouldPlay ? null : (
+          <View style={styles.centre} pointerEvents="none">
+            <View accessible accessibilityRole="image" accessibilityLabel="Paused">
+              <Paused size={80} color={Palette.white54} />
+            </View>
           </View>
-          <AppText numberOfLines={1} variant="clipCreator" style={styles.creator}>
-            @{clip.creatorName}
-          </AppText>
-        </View>
-        <AppText pointerEvents="none" variant="clipCaption">
-          {clip.caption}
-        </AppText>
-        <View style={styles.row} pointerEvents="none">
-          <Pin size={16} color={Palette.goldAccent} />
-          <AppText numberOfLines={1} variant="clipPlace" style={styles.place}>
-            {clip.locationName}
-          </AppText>
-        </View>
-        <View style={styles.row} pointerEvents="box-none">
-          <Audio size={14} color={Palette.white54} />
-          <View style={styles.audioGap} />
-          <AutoScrollingText text={clip.audioTitle} />
-        </View>
-      </View>
+        )}
+        {heartPositions.map((heart) => (
+          <View
+            key={heart.id}
+            pointerEvents="none"
+            style={[
+              styles.heart,
+              {
+                left: heart.x - frameLeft - HEART_SIZE / 2,
+                top: heart.y - frameTop - HEART_SIZE / 2,
+              },
+            ]}
+          >
+            <HeartAnimationOverlay />
+          </View>
+        ))}
 
-      <View style={styles.rail} pointerEvents="box-none">
-        {buildActionIcon(LucideIcons.heart, String(clip.likeCount), {
-          iconColor: clip.isLiked ? Palette.red : Palette.white,
-          accessibilityLabel: 'Like',
-          selected: clip.isLiked,
-          onPress: toggleLike,
-        })}
-        {buildActionIcon(LucideIcons.comments, String(clip.commentCount), {
-          accessibilityLabel: 'Comments',
-          onPress: () => setSheet('comments'),
-        })}
-        {buildActionIcon(LucideIcons.share, 'Share', {
-          accessibilityLabel: 'Share',
-          onPress: () => setSheet('share'),
-        })}
-        <RotatingAudioDisc />
+        <View style={[styles.info, stage && styles.infoBesideRail]} pointerEvents="box-none">
+          <View style={styles.row} pointerEvents="none">
+            <View style={styles.avatar}>
+              <Profile size={24} color={Palette.background} />
+            </View>
+            <AppText numberOfLines={nameLines} variant="clipCreator" style={styles.creator}>
+              @{clip.creatorName}
+            </AppText>
+          </View>
+          <AppText pointerEvents="none" variant="clipCaption">
+            {clip.caption}
+          </AppText>
+          <View style={styles.row} pointerEvents="none">
+            <Pin size={16} color={Palette.goldAccent} />
+            <AppText numberOfLines={nameLines} variant="clipPlace" style={styles.place}>
+              {clip.locationName}
+            </AppText>
+          </View>
+          <View style={styles.row} pointerEvents="box-none">
+            <Audio size={14} color={Palette.white54} />
+            <View style={styles.audioGap} />
+            <AutoScrollingText text={clip.audioTitle} />
+          </View>
+        </View>
+
+        {stage ? null : buildRail()}
       </View>
+      {stage ? (
+        <View style={[styles.frame, stage.rail]} pointerEvents="box-none">
+          {buildRail()}
+        </View>
+      ) : null}
 
       <CommentsSheet
         visible={sheet === 'comments'}
@@ -285,6 +292,28 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
       />
     </View>
   );
+
+  function buildRail() {
+    return (
+      <View style={stage ? styles.railBeside : styles.rail} pointerEvents="box-none">
+        {buildActionIcon(LucideIcons.heart, String(clip.likeCount), {
+          iconColor: clip.isLiked ? Palette.red : Palette.white,
+          accessibilityLabel: 'Like',
+          selected: clip.isLiked,
+          onPress: toggleLike,
+        })}
+        {buildActionIcon(LucideIcons.comments, String(clip.commentCount), {
+          accessibilityLabel: 'Comments',
+          onPress: () => setSheet('comments'),
+        })}
+        {buildActionIcon(LucideIcons.share, 'Share', {
+          accessibilityLabel: 'Share',
+          onPress: () => setSheet('share'),
+        })}
+        <RotatingAudioDisc />
+      </View>
+    );
+  }
 
   function buildActionIcon(
     Icon: Glyph,
@@ -313,6 +342,8 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, overflow: 'hidden', ...pageTouchStyle },
+  cover: StyleSheet.absoluteFill,
+  frame: { position: 'absolute' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   heart: { position: 'absolute', width: HEART_SIZE, height: HEART_SIZE },
   info: {
@@ -323,7 +354,9 @@ const styles = StyleSheet.create({
     gap: 12,
     alignItems: 'flex-start',
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // No wider than the caption's column, so a long name ends in an ellipsis there rather than
+  // running on past it (over the rail, or out of a framed clip).
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   avatar: {
     width: 40,
     height: 40,
@@ -332,10 +365,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
+  // On a phone a long name stays on its line, cut with an ellipsis, beside the avatar or the pin.
   creator: { marginLeft: 12, flexShrink: 1 },
   place: { marginLeft: 4, flexShrink: 1 },
   audioGap: { width: 8 },
+  // Beside a framed clip the rail has the frame to its left, not over it.
+  infoBesideRail: { right: 16 },
   rail: { position: 'absolute', right: 16, bottom: 24, gap: 24, alignItems: 'center' },
+  railBeside: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 24,
+    gap: 24,
+    alignItems: 'center',
+  },
   action: { alignItems: 'center', gap: 4 },
 });

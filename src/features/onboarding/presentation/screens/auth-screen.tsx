@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   phoneAuthProvider,
@@ -17,12 +16,10 @@ import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { EmojiText } from '@/core/presentation/widgets/emoji-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette, withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
 import {
   countries,
@@ -30,7 +27,7 @@ import {
   type Country,
 } from '@/features/onboarding/presentation/widgets/country-picker-sheet';
 import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
-import { SignInTopBar } from '@/features/onboarding/presentation/widgets/sign-in-top-bar';
+import { SignInPage } from '@/features/onboarding/presentation/widgets/sign-in-page';
 
 /** Seconds Android may spend reading the SMS code by itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
@@ -99,7 +96,6 @@ function useCurrentVerification() {
 }
 
 export default function AuthScreen() {
-  const theme = useAppTheme();
   const isShown = useIsShown();
   const showSnackBar = useSnackBar();
   const phoneAuth = useAtomValue(phoneAuthProvider);
@@ -199,63 +195,62 @@ export default function AuthScreen() {
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView style={styles.page}>
-        <SignInTopBar />
-        <View style={styles.column}>
-          <AppText accessibilityRole="header" variant="screenTitle">
-            Enter your phone number
-          </AppText>
-          <AppText variant="intro" style={styles.intro}>
-            We will send you a code to verify your account.
-          </AppText>
-          <OutlinedTextField
-            accessibilityLabel="Phone Number"
-            placeholder="Phone Number"
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            value={phone}
-            onChangeText={onPhoneChanged}
-            prefix={
-              <CountrySelector country={selectedCountry} onPress={() => setPickerVisible(true)} />
-            }
-          />
-          <View style={styles.spacer} />
-          <FilledButton
-            label="Send Code"
-            busy={isLoading}
-            onPress={isLoading ? undefined : () => void sendCode()}
-          />
-          <View style={styles.buttonGap} />
-          {settings.developerTestSignIn ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={BYPASS_LABEL}
-              aria-disabled={isLoading}
-              disabled={isLoading}
-              onPress={() => void bypassSignIn()}
-              style={styles.textButton}
-            >
-              <AppText
-                variant="testSignInLink"
-                style={[styles.underlined, isLoading && styles.busyLink]}
-              >
-                {BYPASS_LABEL}
-              </AppText>
-            </Pressable>
-          ) : null}
-          <View style={styles.bottomGap} />
-        </View>
-      </KeyboardAvoidingView>
-      <CountryPickerSheet
-        visible={pickerVisible}
-        selected={selectedCountry}
-        onPick={onCountryPicked}
-        onClose={() => setPickerVisible(false)}
+    <SignInPage
+      withBackBar
+      sheets={
+        <CountryPickerSheet
+          visible={pickerVisible}
+          selected={selectedCountry}
+          onPick={onCountryPicked}
+          onClose={() => setPickerVisible(false)}
+        />
+      }
+    >
+      <AppText accessibilityRole="header" variant="screenTitle">
+        Enter your phone number
+      </AppText>
+      <AppText variant="intro" style={styles.intro}>
+        We will send you a code to verify your account.
+      </AppText>
+      <OutlinedTextField
+        accessibilityLabel="Phone Number"
+        placeholder="Phone Number"
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        value={phone}
+        onChangeText={onPhoneChanged}
+        prefix={
+          <CountrySelector country={selectedCountry} onPress={() => setPickerVisible(true)} />
+        }
       />
-    </SafeAreaView>
+      <View style={styles.spacer} />
+      <FilledButton
+        label="Send Code"
+        busy={isLoading}
+        onPress={isLoading ? undefined : () => void sendCode()}
+      />
+      <View style={styles.buttonGap} />
+      {settings.developerTestSignIn ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={BYPASS_LABEL}
+          aria-disabled={isLoading}
+          disabled={isLoading}
+          onPress={() => void bypassSignIn()}
+          style={styles.textButton}
+        >
+          <AppText
+            variant="testSignInLink"
+            style={[styles.underlined, isLoading && styles.busyLink]}
+          >
+            {BYPASS_LABEL}
+          </AppText>
+        </Pressable>
+      ) : null}
+      <View style={styles.bottomGap} />
+    </SignInPage>
   );
 }
 
@@ -277,10 +272,8 @@ function CountrySelector({ country, onPress }: { country: Country; onPress: () =
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, margin: 24, alignItems: 'stretch' },
   intro: { marginTop: 12, marginBottom: 40 },
-  spacer: { flex: 1 },
+  spacer: { flex: 1, minHeight: 24 },
   buttonGap: { height: 12 },
   textButton: {
     minHeight: 40,

@@ -1,22 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { appRouter } from '@/core/router/app-router';
 import { MaterialGlyphs } from '@/core/theme/icons';
 import { Palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { useUsernameNotifier } from '@/features/onboarding/presentation/providers/username-provider';
 import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
+import { SignInPage } from '@/features/onboarding/presentation/widgets/sign-in-page';
 
 const interests = ['Adventure', 'Food', 'Culture', 'Nature', 'Relaxation', 'Nightlife'] as const;
 
 export default function OnboardingScreen() {
-  const theme = useAppTheme();
   const { setUsername } = useUsernameNotifier();
   const [username, setUsernameText] = useState('');
   // Shown and toggled here only; the choice is not kept.
@@ -38,43 +35,39 @@ export default function OnboardingScreen() {
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView style={styles.page}>
-        <View style={styles.column}>
-          <AppText accessibilityRole="header" variant="screenTitle">
-            Complete your Profile
-          </AppText>
-          <View style={styles.gap24} />
-          <OutlinedTextField
-            accessibilityLabel="Choose a Username"
-            placeholder="Choose a Username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            value={username}
-            onChangeText={setUsernameText}
+    <SignInPage>
+      <AppText accessibilityRole="header" variant="screenTitle">
+        Complete your Profile
+      </AppText>
+      <View style={styles.gap24} />
+      <OutlinedTextField
+        accessibilityLabel="Choose a Username"
+        placeholder="Choose a Username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        value={username}
+        onChangeText={setUsernameText}
+      />
+      <View style={styles.gap32} />
+      <AppText accessibilityRole="header" variant="promptTitle">
+        What do you love?
+      </AppText>
+      <View style={styles.gap16} />
+      <View style={styles.chips}>
+        {interests.map((interest) => (
+          <InterestChip
+            key={interest}
+            label={interest}
+            selected={selectedInterests.has(interest)}
+            onChange={(selected) => onInterestChanged(interest, selected)}
           />
-          <View style={styles.gap32} />
-          <AppText accessibilityRole="header" variant="promptTitle">
-            What do you love?
-          </AppText>
-          <View style={styles.gap16} />
-          <View style={styles.chips}>
-            {interests.map((interest) => (
-              <InterestChip
-                key={interest}
-                label={interest}
-                selected={selectedInterests.has(interest)}
-                onChange={(selected) => onInterestChanged(interest, selected)}
-              />
-            ))}
-          </View>
-          <View style={styles.spacer} />
-          <FilledButton label="Start Exploring" onPress={startExploring} />
-          <View style={styles.gap16} />
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        ))}
+      </View>
+      <View style={styles.spacer} />
+      <FilledButton label="Start Exploring" onPress={startExploring} />
+      <View style={styles.gap16} />
+    </SignInPage>
   );
 }
 
@@ -104,8 +97,6 @@ function InterestChip({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, margin: 24, alignItems: 'stretch' },
   gap16: { height: 16 },
   gap24: { height: 24 },
   gap32: { height: 32 },
@@ -122,5 +113,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: Palette.goldAccent, borderColor: Palette.goldAccent },
   chipUnselected: { backgroundColor: Palette.surface, borderColor: Palette.borderGrey },
-  spacer: { flex: 1 },
+  spacer: { flex: 1, minHeight: 24 },
 });

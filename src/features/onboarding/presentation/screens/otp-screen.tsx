@@ -2,7 +2,6 @@ import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { phoneAuthProvider } from '@/core/auth/phone-auth';
 import { exchangeFirebaseUser, exchangeForSessionToken } from '@/core/auth/session-exchange';
@@ -12,13 +11,11 @@ import { dioProvider } from '@/core/network/backend-client';
 import { useIsShown } from '@/core/presentation/hooks/use-is-shown';
 import { AppText } from '@/core/presentation/widgets/app-text';
 import { FilledButton } from '@/core/presentation/widgets/filled-button';
-import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { useSnackBar } from '@/core/presentation/widgets/snack-bar';
 import { appRouter } from '@/core/router/app-router';
-import { useAppTheme } from '@/core/theme/theme-context';
 import { signInSettingsProvider } from '@/features/onboarding/presentation/providers/sign-in-settings-provider';
 import { OutlinedTextField } from '@/features/onboarding/presentation/widgets/outlined-text-field';
-import { SignInTopBar } from '@/features/onboarding/presentation/widgets/sign-in-top-bar';
+import { SignInPage } from '@/features/onboarding/presentation/widgets/sign-in-page';
 
 export const CODE_LENGTH = 6;
 
@@ -31,7 +28,6 @@ export default function OtpScreen() {
 }
 
 function CodeVerification({ verificationId }: { verificationId: string }) {
-  const theme = useAppTheme();
   const isShown = useIsShown();
   const showSnackBar = useSnackBar();
   const phoneAuth = useAtomValue(phoneAuthProvider);
@@ -64,48 +60,41 @@ function CodeVerification({ verificationId }: { verificationId: string }) {
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
-      <KeyboardAvoidingView style={styles.page}>
-        <SignInTopBar />
-        <View style={styles.column}>
-          <AppText accessibilityRole="header" variant="screenTitle">
-            Enter Verification Code
-          </AppText>
-          <AppText variant="intro" style={styles.intro}>
-            We sent a 6-digit code to your phone.
-          </AppText>
-          <OutlinedTextField
-            accessibilityLabel="Verification code"
-            placeholder="000000"
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            maxLength={CODE_LENGTH}
-            value={code}
-            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
-          />
-          <AppText
-            accessibilityLabel={`${code.length} of ${CODE_LENGTH} characters`}
-            variant="fieldCounter"
-            style={styles.counter}
-          >
-            {`${code.length}/${CODE_LENGTH}`}
-          </AppText>
-          <View style={styles.spacer} />
-          <FilledButton label="Verify Code" onPress={() => void verifyCode()} />
-          <View style={styles.bottomGap} />
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <SignInPage withBackBar>
+      <AppText accessibilityRole="header" variant="screenTitle">
+        Enter Verification Code
+      </AppText>
+      <AppText variant="intro" style={styles.intro}>
+        We sent a 6-digit code to your phone.
+      </AppText>
+      <OutlinedTextField
+        accessibilityLabel="Verification code"
+        placeholder="000000"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={CODE_LENGTH}
+        value={code}
+        onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+      />
+      <AppText
+        accessibilityLabel={`${code.length} of ${CODE_LENGTH} characters`}
+        variant="fieldCounter"
+        style={styles.counter}
+      >
+        {`${code.length}/${CODE_LENGTH}`}
+      </AppText>
+      <View style={styles.spacer} />
+      <FilledButton label="Verify Code" onPress={() => void verifyCode()} />
+      <View style={styles.bottomGap} />
+    </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, margin: 24, alignItems: 'stretch' },
   intro: { marginTop: 12, marginBottom: 40 },
   counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12 },
-  spacer: { flex: 1 },
+  spacer: { flex: 1, minHeight: 24 },
   bottomGap: { height: 16 },
 });
