@@ -65,11 +65,11 @@ function clamp(value: number, max: number): number {
 /**
  * Whether a scroll comes from a resize the pager has not laid its pages out for yet: the view is
  * no longer as wide as its pages, so its offset counts neither the old pages nor the new ones,
- * and the layout handler puts the current page back in place. (A test's made-up scroll event may
- * carry no measurement.)
+ * and the layout handler puts the current page back in place. A view not measured yet reports
+ * no size (or, in tests, a size of 0), which tells nothing.
  */
 function resizing(measured: { width: number } | undefined, pageWidth: number): boolean {
-  return measured !== undefined && Math.abs(measured.width - pageWidth) > 0.5;
+  return measured !== undefined && measured.width > 0 && Math.abs(measured.width - pageWidth) > 0.5;
 }
 
 /**

@@ -176,9 +176,10 @@ export function FeedPager({ pageCount, visibility, onPageChanged, renderPage }: 
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     // A resize scrolls the pager before its pages have their new height: that offset counts
     // neither the old pages nor the new ones, and must not change the clip. The layout below
-    // puts the current page back in place. (A test's made-up scroll may carry no measurement.)
+    // puts the current page back in place. A view not measured yet reports no size (or, in
+    // tests, a size of 0), which tells nothing.
     const measured = layoutMeasurement as { height: number } | undefined;
-    if (measured && Math.abs(measured.height - pageHeight) > 0.5) return;
+    if (measured && measured.height > 0 && Math.abs(measured.height - pageHeight) > 0.5) return;
     reportOffset(contentOffset.y, pageHeight);
   };
 
