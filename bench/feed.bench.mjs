@@ -33,7 +33,7 @@ import { drag, touchGesture } from '../e2e/touch.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, repoRoot, startServer } from '../scripts/lib/stack.mjs';
 import { PHONE } from './phone-context.mjs';
-import { serveDist } from './serve-dist.mjs';
+import { serveDist } from '../scripts/lib/dist-server.mjs';
 
 const VIEWPORT = PHONE.viewport;
 const PAGE_HEIGHT = VIEWPORT.height;

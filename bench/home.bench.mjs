@@ -13,7 +13,7 @@ import { drag } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { mb, ms, reportBench } from './bench-report.mjs';
 import { PHONE } from './phone-context.mjs';
-import { serveDist } from './serve-dist.mjs';
+import { serveDist } from '../scripts/lib/dist-server.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-home';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -17,7 +17,7 @@ import { touchGesture } from '../e2e/touch.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { kb, ms, reportBench } from './bench-report.mjs';
 import { PHONE } from './phone-context.mjs';
-import { serveDist } from './serve-dist.mjs';
+import { serveDist } from '../scripts/lib/dist-server.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench-map';
 const DIST_STUB = `${DIST}-stub`;

@@ -34,7 +34,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { PHONE } from './phone-context.mjs';
-import { serveDist } from './serve-dist.mjs';
+import { serveDist } from '../scripts/lib/dist-server.mjs';
 
 const ROOT = process.cwd();
 // Cold loads on a shared machine spread widely, so the median of a few loads a side can fall on

@@ -1,9 +1,8 @@
 // Serves the exported web build with the headers its `_headers` file gives (see
 // scripts/lib/dist-server.mjs).
-import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 
-import { distHandler } from './lib/dist-server.mjs';
+import { serveDist } from './lib/dist-server.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -13,10 +12,8 @@ const { values } = parseArgs({
   },
 });
 
-const server = createServer(distHandler(values.dir));
-server.listen(Number(values.port), values.host, () => {
-  console.log(`Serving ${values.dir} at http://${values.host}:${values.port}`);
-});
+const server = await serveDist(values.dir, Number(values.port), values.host);
+console.log(`Serving ${values.dir} at http://${values.host}:${values.port}`);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.close(() => process.exit(0)));
 }

@@ -21,7 +21,7 @@ import { registerRequestId, requestIdGenerator } from './http/request-id.js';
 import { pathOf, RequestLog, requestLoggerFactory } from './http/request-log.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { prettyLogStream } from './log-format.js';
-import { registerMediaRoutes } from './media/media-routes.js';
+import { registerMediaRoutes } from './routes/media-routes.js';
 import { createPlanner } from './planner/planner.js';
 import type { Planner } from './planner/planner-contract.js';
 import { registerAuthRoutes } from './routes/auth-routes.js';

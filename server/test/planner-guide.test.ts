@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { scheduleDay } from '../src/planner/day-schedule.js';
 import { normalise } from '../src/planner/destination-text.js';
 import { createOfflinePlanner } from '../src/planner/offline-planner.js';
-import { AREAS, PLACES } from '../src/planner/place-catalogue.js';
+import { AREAS, PLACES } from '../src/planner/guide-catalogue.js';
 import { FAR_KM, isFar } from '../src/planner/travel-time.js';
 
 const offline = createOfflinePlanner();

@@ -15,7 +15,7 @@ import {
 import { findAreas, findPlaces, type PartOfDay } from '../src/planner/destination-text.js';
 import { createOfflinePlanner } from '../src/planner/offline-planner.js';
 import type { CataloguePlace, Trait } from '../src/planner/catalogue-place.js';
-import { CITY_HIGHLIGHTS, GUIDE_AREAS, PLACES, placeById } from '../src/planner/place-catalogue.js';
+import { CITY_HIGHLIGHTS, GUIDE_AREAS, PLACES, placeById } from '../src/planner/guide-catalogue.js';
 import { suits, type Wish, type Wishes } from '../src/planner/wishes.js';
 
 // What a good day plan keeps to, written out here on its own so that the scheduler is held to it.

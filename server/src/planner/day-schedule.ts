@@ -1,6 +1,6 @@
 import { at, clock } from './clock.js';
 import type { PartOfDay } from './destination-text.js';
-import { CITY_CENTRE, CITY_HIGHLIGHTS, PLACES, placeById } from './place-catalogue.js';
+import { CITY_CENTRE, CITY_HIGHLIGHTS, PLACES, placeById } from './guide-catalogue.js';
 import type { CataloguePlace, Meal, Slot } from './catalogue-place.js';
 import { distanceKm, isFar, travel, type Travel } from './travel-time.js';
 import { appeal, BUDGET_FOOD, NO_WISHES, onBudget, suits, type Wishes } from './wishes.js';

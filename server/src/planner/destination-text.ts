@@ -1,4 +1,4 @@
-import { CITY_ALIASES, GUIDE_AREAS, PLACES, type GuideArea } from './place-catalogue.js';
+import { CITY_ALIASES, GUIDE_AREAS, PLACES, type GuideArea } from './guide-catalogue.js';
 import type { CataloguePlace } from './catalogue-place.js';
 import { readWishes, WISH_VOCABULARY, type Wishes } from './wishes.js';
 

@@ -28,7 +28,7 @@ import {
   placeById,
   TRIP_NAMES,
   tripName,
-} from './place-catalogue.js';
+} from './guide-catalogue.js';
 import type { CataloguePlace } from './catalogue-place.js';
 import { wishLines, type Wishes } from './wishes.js';
 

@@ -1,5 +1,5 @@
 import type { CataloguePlace } from './catalogue-place.js';
-import { CITY_CENTRE } from './place-catalogue.js';
+import { CITY_CENTRE } from './guide-catalogue.js';
 
 export const FAR_KM = 15;
 

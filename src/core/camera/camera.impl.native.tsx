@@ -6,9 +6,9 @@ import type {
   CameraController,
   CameraDescription,
   CameraOptions,
-  CameraService,
   CreateCameraService,
 } from '@/core/camera/camera';
+import { cameraService, previewOf } from '@/core/camera/camera-factory';
 
 // expo-camera names cameras by the way they face and has no list of them: a phone has a back and
 // a front camera, and the back one comes first.
@@ -31,7 +31,7 @@ class NativeCameraController implements CameraController {
     readonly camera: CameraDescription,
     readonly options: CameraOptions,
   ) {
-    this.Preview = previewOf(this);
+    this.Preview = previewOf(this, CameraSurface);
   }
 
   async initialize(): Promise<void> {
@@ -92,13 +92,6 @@ class NativeCameraController implements CameraController {
   }
 }
 
-function previewOf(controller: NativeCameraController) {
-  function Preview() {
-    return <CameraSurface controller={controller} />;
-  }
-  return Preview;
-}
-
 function CameraSurface({ controller }: { controller: NativeCameraController }) {
   const phase = useSyncExternalStore(controller.subscribe, controller.currentPhase);
   if (phase !== 'starting' && phase !== 'open') return null;
@@ -118,7 +111,5 @@ function CameraSurface({ controller }: { controller: NativeCameraController }) {
   );
 }
 
-export const createCameraService: CreateCameraService = (): CameraService => ({
-  listCameras: () => Promise.resolve([...PHONE_CAMERAS]),
-  createController: (camera, options) => new NativeCameraController(camera, options),
-});
+export const createCameraService: CreateCameraService = () =>
+  cameraService(() => Promise.resolve([...PHONE_CAMERAS]), NativeCameraController);

@@ -4,9 +4,9 @@ import type {
   CameraController,
   CameraDescription,
   CameraOptions,
-  CameraService,
   CreateCameraService,
 } from '@/core/camera/camera';
+import { cameraService, previewOf } from '@/core/camera/camera-factory';
 import { Palette } from '@/core/theme/palette';
 
 // Far beyond any camera: the browser then settles on the largest size the camera offers.
@@ -61,7 +61,7 @@ class WebCameraController implements CameraController {
     readonly camera: CameraDescription,
     readonly options: CameraOptions,
   ) {
-    this.Preview = previewOf(this);
+    this.Preview = previewOf(this, CameraVideo);
   }
 
   async initialize(): Promise<void> {
@@ -127,13 +127,6 @@ class WebCameraController implements CameraController {
   }
 }
 
-function previewOf(controller: WebCameraController) {
-  function Preview() {
-    return <CameraVideo controller={controller} />;
-  }
-  return Preview;
-}
-
 function CameraVideo({ controller }: { controller: WebCameraController }) {
   const video = useSyncExternalStore(controller.subscribe, controller.currentVideo);
   const host = useRef<HTMLDivElement>(null);
@@ -155,12 +148,12 @@ const hostStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-export const createCameraService: CreateCameraService = (): CameraService => ({
-  async listCameras() {
-    const devices = await mediaDevices().enumerateDevices();
-    return devices
-      .filter((device) => device.kind === 'videoinput')
-      .map((device) => ({ id: device.deviceId, name: device.label, facing: 'unknown' }));
-  },
-  createController: (camera, options) => new WebCameraController(camera, options),
-});
+async function listCameras(): Promise<CameraDescription[]> {
+  const devices = await mediaDevices().enumerateDevices();
+  return devices
+    .filter((device) => device.kind === 'videoinput')
+    .map((device) => ({ id: device.deviceId, name: device.label, facing: 'unknown' }));
+}
+
+export const createCameraService: CreateCameraService = () =>
+  cameraService(listCameras, WebCameraController);

@@ -14,7 +14,7 @@ import { appRouter } from '@/core/router/app-router';
 import { HERO_PHOTO_URL } from '@/features/dashboard/presentation/catalogue/dashboard-photos';
 import { JOURNEY_CLIPS } from '@/features/dashboard/presentation/catalogue/home-content';
 import HomeScreen from '@/features/dashboard/presentation/screens/home-screen';
-import { MISSION_CATALOGUE } from '@/features/dashboard/presentation/screens/mission-catalogue';
+import { MISSION_CATALOGUE } from '@/features/dashboard/presentation/catalogue/mission-catalogue';
 import { usernameProvider } from '@/features/onboarding/presentation/providers/username-provider';
 import { renderApp, renderWithState } from '@/test-support/app-harness';
 

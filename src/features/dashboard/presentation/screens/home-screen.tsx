@@ -14,24 +14,24 @@ import {
 import {
   MISSION_CATALOGUE,
   type BangalorePlace,
-} from '@/features/dashboard/presentation/screens/mission-catalogue';
+} from '@/features/dashboard/presentation/catalogue/mission-catalogue';
 import { usePhotosNearView } from '@/features/dashboard/presentation/hooks/use-photos-near-view';
 import {
   EXPANDED_HEIGHT,
   HomeHeader,
   useHeaderMotion,
-} from '@/features/dashboard/presentation/screens/home-header';
+} from '@/features/dashboard/presentation/widgets/home-header';
 import {
   CardRow,
   GATED_ROWS,
   HomeSection,
   ROW_CONTENT_STYLE,
   ROW_INSET,
-} from '@/features/dashboard/presentation/screens/home-section';
+} from '@/features/dashboard/presentation/widgets/home-section';
 import {
   MissionDetailsSheet,
   type MissionDetails,
-} from '@/features/dashboard/presentation/screens/mission-details-sheet';
+} from '@/features/dashboard/presentation/widgets/mission-details-sheet';
 import { ActiveTripCard } from '@/features/dashboard/presentation/widgets/active-trip-card';
 import { ExplorerFeedCard } from '@/features/dashboard/presentation/widgets/explorer-feed-card';
 import { JourneyClipCard } from '@/features/dashboard/presentation/widgets/journey-clip-card';

@@ -6,7 +6,7 @@ import type { TestInstance } from 'test-renderer';
 import { SnackBarHost } from '@/core/presentation/widgets/snack-bar';
 import { Palette } from '@/core/theme/palette';
 import MapScreen, { SEARCH_HINT } from '@/features/map/presentation/screens/map-screen';
-import { MAP_PLACES } from '@/features/map/presentation/screens/place-catalogue';
+import { MAP_PLACES } from '@/features/map/presentation/catalogue/map-places';
 import { renderWithState } from '@/test-support/app-harness';
 import { cameraJumps } from '@/test-support/fake-maplibre-react-native';
 

@@ -18,7 +18,7 @@ import {
   noMatchMessage,
   PLACE_ZOOM,
   type MapPlace,
-} from '@/features/map/presentation/screens/place-catalogue';
+} from '@/features/map/presentation/catalogue/map-places';
 import { MARKER_SIZE } from '@/features/map/presentation/widgets/map-style';
 import {
   MapView,

@@ -1,6 +1,6 @@
 import type { AccessibilityProps } from 'react-native';
 
-import type { ToggleState } from '@/features/feed/presentation/screens/toggle-state';
+import type { ToggleState } from '@/core/accessibility/toggle-state';
 
 // A web button may not be "selected"; its on state is "pressed". React Native's prop types have
 // no such key, hence the cast.

@@ -1,4 +1,4 @@
-import type { PageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
+import type { PageTouchStyle } from '@/core/presentation/platform/page-touch-style';
 
 // A mobile browser would zoom on a double tap; the page keeps double taps for likes. The web's
 // style typings lack the key, hence the cast.

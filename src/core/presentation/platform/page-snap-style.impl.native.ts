@@ -1,4 +1,4 @@
-import type { PageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
+import type { PageSnapStyle } from '@/core/presentation/platform/page-snap-style';
 
 // Native paging already stops at every page.
 export const pageSnapStyle: PageSnapStyle = {};

@@ -2,7 +2,7 @@ import {
   findPlace,
   MAP_PLACES,
   noMatchMessage,
-} from '@/features/map/presentation/screens/place-catalogue';
+} from '@/features/map/presentation/catalogue/map-places';
 
 describe('findPlace', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ToggleState } from '@/features/feed/presentation/screens/toggle-state';
+import type { ToggleState } from '@/core/accessibility/toggle-state';
 
 // Native screen readers read an on button as selected.
 export const toggleState: ToggleState = (on) => ({ 'aria-selected': on });

@@ -1,4 +1,4 @@
-import type { PageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
+import type { PageSnapStyle } from '@/core/presentation/platform/page-snap-style';
 
 // A fast fling must stop at the next clip, as a phone's paging does, instead of flying past it.
 // The browser honours the stop only on a snap area, hence the alignment here as well. React

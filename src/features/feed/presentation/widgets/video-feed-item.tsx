@@ -18,10 +18,10 @@ import {
   type VideoPlayer,
 } from '@/features/feed/presentation/players/clip-player';
 import type { JourneyClip } from '@/features/feed/presentation/providers/journey-clip';
-import type { ClipStage } from '@/features/feed/presentation/screens/clip-stage';
-import type { PageVisibility } from '@/features/feed/presentation/screens/feed-pager';
-import { pageTouchStyle } from '@/features/feed/presentation/screens/page-touch-style';
-import { toggleState } from '@/features/feed/presentation/screens/toggle-state';
+import type { ClipStage } from '@/features/feed/presentation/widgets/clip-stage';
+import type { PageVisibility } from '@/features/feed/presentation/widgets/feed-pager';
+import { pageTouchStyle } from '@/core/presentation/platform/page-touch-style';
+import { toggleState } from '@/core/accessibility/toggle-state';
 import { AutoScrollingText } from '@/features/feed/presentation/widgets/auto-scrolling-text';
 import {
   CommentsSheet,

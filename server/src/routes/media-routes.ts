@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../errors.js';
-import { parseByteRange } from './byte-range.js';
+import { parseByteRange } from '../media/byte-range.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',

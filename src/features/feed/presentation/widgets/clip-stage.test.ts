@@ -2,7 +2,7 @@ import {
   clipStage,
   topBarSpan,
   UPRIGHT_CLIP,
-} from '@/features/feed/presentation/screens/clip-stage';
+} from '@/features/feed/presentation/widgets/clip-stage';
 
 describe('clipStage', () => {
   it.each([

@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 
 import { usePagedDrag } from '@/core/presentation/hooks/paged-drag';
-import { pageSnapStyle } from '@/features/feed/presentation/screens/page-snap-style';
+import { pageSnapStyle } from '@/core/presentation/platform/page-snap-style';
 
 type VisibilityListener = (fraction: number) => void;
 
