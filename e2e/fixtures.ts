@@ -89,6 +89,7 @@ export const test = base.extend<
   {
     consoleLines: string[];
     consoleErrors: () => string[];
+    cpuThrottle: void;
     screenshotAtEnd: void;
   },
   { workerStack: void }
@@ -127,6 +128,19 @@ export const test = base.extend<
         .map(({ text, url }) => (url ? `${text} (${url})` : text)),
     );
   },
+  // E2E_CPU_THROTTLE=4 runs the page's main thread four times slower, as on a cheap phone; the
+  // stress run (scripts/stress.mjs) sets it.
+  cpuThrottle: [
+    async ({ page }, use) => {
+      const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   screenshotAtEnd: [
     async ({ page }, use, testInfo) => {
       await use();
