@@ -218,7 +218,7 @@ function ClipFeed({
         clip={clip}
         index={index}
         controller={state.controllers.get(index) ?? null}
-        isActive={index === state.currentIndex}
+        isCurrent={() => index === state.currentIndex}
         visibility={visibility}
       />
     );
@@ -246,13 +246,13 @@ function FeedPage({
   clip,
   index,
   controller,
-  isActive,
+  isCurrent,
   visibility,
 }: {
   clip: JourneyClip;
   index: number;
   controller: VideoPlayer | null;
-  isActive: boolean;
+  isCurrent: () => boolean;
   visibility: PageVisibility;
 }) {
   const visit = useVisit(visibility, index);
@@ -289,7 +289,7 @@ function FeedPage({
           key={`visit-${visit}`}
           clip={clip}
           controller={controller}
-          isActive={isActive}
+          isCurrent={isCurrent}
           index={index}
           visibility={visibility}
         />
