@@ -170,8 +170,11 @@ test.describe('journey clip feed', () => {
         })
         .toEqual([fileOf(clips[index]!.videoUrl)]);
     }
-    const files = (await videos(page)).map((v) => v.file);
-    expect(files).toEqual(clips.slice(-2).map((clip) => fileOf(clip.videoUrl)));
+    // The player of the clip two back goes with the redraw that follows the last page change,
+    // which a busy page draws some frames after the clip has started.
+    await expect
+      .poll(async () => (await videos(page)).map((v) => v.file))
+      .toEqual(clips.slice(-2).map((clip) => fileOf(clip.videoUrl)));
     const max = await page.evaluate(
       () => (window as unknown as { videoCount: { max: number } }).videoCount.max,
     );
