@@ -90,6 +90,27 @@ async function doubleTap(cdp: CDPSession, x = 195, y = 420) {
   ]);
 }
 
+/**
+ * Where each heart burst has appeared on the page so far (its centre), in order, as the page
+ * adds it: seen even when it has gone again before the test looks.
+ */
+async function watchHearts(page: Page): Promise<() => Promise<number[][]>> {
+  await page.evaluate(() => {
+    const seen: number[][] = [];
+    const known = new WeakSet<Element>();
+    (window as unknown as { heartsSeen: number[][] }).heartsSeen = seen;
+    new MutationObserver(() => {
+      for (const heart of document.querySelectorAll('[data-testid="heart-burst"]')) {
+        if (known.has(heart)) continue;
+        known.add(heart);
+        const box = heart.getBoundingClientRect();
+        seen.push([Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { heartsSeen: number[][] }).heartsSeen);
+}
+
 test.describe('journey clip feed', () => {
   test('the first clip plays and loops while the next one waits, paused', async ({
     page,
@@ -149,8 +170,11 @@ test.describe('journey clip feed', () => {
         })
         .toEqual([fileOf(clips[index]!.videoUrl)]);
     }
-    const files = (await videos(page)).map((v) => v.file);
-    expect(files).toEqual(clips.slice(-2).map((clip) => fileOf(clip.videoUrl)));
+    // The player of the clip two back goes with the redraw that follows the last page change,
+    // which a busy page draws some frames after the clip has started.
+    await expect
+      .poll(async () => (await videos(page)).map((v) => v.file))
+      .toEqual(clips.slice(-2).map((clip) => fileOf(clip.videoUrl)));
     const max = await page.evaluate(
       () => (window as unknown as { videoCount: { max: number } }).videoCount.max,
     );
@@ -213,14 +237,19 @@ test.describe('journey clip feed', () => {
     const likes = clips[0]!.likeCount;
     const cdp = await page.context().newCDPSession(page);
 
+    // A heart shows for 800 ms; a busy page can take longer than that between two looks.
+    const hearts = await watchHearts(page);
     await doubleTap(cdp);
-    await expect(page.getByTestId('heart-burst')).toHaveCount(1);
+    await expect.poll(hearts).toEqual([[195, 420]]);
     await expect(like).toContainText(String(likes + 1));
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     await doubleTap(cdp, 150, 380);
-    await expect(page.getByTestId('heart-burst')).toHaveCount(2);
+    await expect.poll(hearts).toEqual([
+      [195, 420],
+      [150, 380],
+    ]);
     await expect(like).toContainText(String(likes + 1));
-    await expect(page.getByTestId('heart-burst')).toHaveCount(0, { timeout: 2_000 });
+    await expect(page.getByTestId('heart-burst')).toHaveCount(0);
     // No toggle came of those taps.
     expect((await videos(page))[0]!.paused).toBe(false);
     await expect(page.getByLabel('Paused')).toHaveCount(0);

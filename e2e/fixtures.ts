@@ -107,6 +107,7 @@ export const test = base.extend<
     consoleLines: string[];
     consoleErrors: () => string[];
     policyViolations: PolicyViolations;
+    cpuThrottle: void;
     screenshotAtEnd: void;
   },
   { workerStack: void }
@@ -171,6 +172,19 @@ export const test = base.extend<
       page.on('worker', (worker) => worker.on('console', onConsole));
       await use({ take: () => reports.splice(0) });
       expect(reports, 'what the page did against its security headers').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // E2E_CPU_THROTTLE=4 runs the page's main thread four times slower, as on a cheap phone; the
+  // stress run (scripts/stress.mjs) sets it.
+  cpuThrottle: [
+    async ({ page }, use) => {
+      const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      await use();
     },
     { auto: true },
   ],

@@ -48,7 +48,9 @@ export default defineConfig({
     // Camera access is granted up front, as a user would on the first visit; a test of a refused
     // camera takes the permissions away for its own context.
     permissions: ['camera'],
-    trace: 'off',
+    // E2E_TRACE=1 keeps a trace of each failed test (test-results/e2e-artifacts), to show a
+    // flake's cause; the stress run sets it.
+    trace: process.env.E2E_TRACE === '1' ? 'retain-on-failure' : 'off',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -5,7 +5,8 @@
 //
 // Ports: --web-port, --api-port, --auth-port (or WANDRELLE_WEB_PORT, WANDRELLE_API_PORT,
 // WANDRELLE_AUTH_PORT); the defaults are 8081, 8787 and 9099. The emulator's hub and logging
-// ports are free ones picked at each start.
+// ports are free ones picked at each start, unless --auth-hub-port and --auth-logging-port (or
+// WANDRELLE_AUTH_HUB_PORT, WANDRELLE_AUTH_LOGGING_PORT) name them.
 //
 // LAN mode, for a development build on a phone next to the computer: --lan (or WANDRELLE_LAN=true)
 // listens on the computer's network address, --host <ip> (or WANDRELLE_HOST) names it. The test
@@ -43,12 +44,18 @@ function port(value, name) {
   return number;
 }
 
+function optionalPort(value, name) {
+  return value === undefined || value === '' ? undefined : port(value, name);
+}
+
 function readOptions() {
   const { values } = parseArgs({
     options: {
       'web-port': { type: 'string' },
       'api-port': { type: 'string' },
       'auth-port': { type: 'string' },
+      'auth-hub-port': { type: 'string' },
+      'auth-logging-port': { type: 'string' },
       lan: { type: 'boolean' },
       host: { type: 'string' },
       'allow-test-sign-in-beyond-loopback': { type: 'boolean' },
@@ -61,6 +68,15 @@ function readOptions() {
       web: port(values['web-port'] ?? env.WANDRELLE_WEB_PORT ?? 8081, 'The web port'),
       api: port(values['api-port'] ?? env.WANDRELLE_API_PORT ?? 8787, 'The API port'),
       auth: port(values['auth-port'] ?? env.WANDRELLE_AUTH_PORT ?? 9099, 'The Auth emulator port'),
+    },
+    // Named by a caller that picks all of a stack's ports itself (the signal tests run several
+    // stacks at once); otherwise picked at the start.
+    emulatorPorts: {
+      hub: optionalPort(values['auth-hub-port'] ?? env.WANDRELLE_AUTH_HUB_PORT, 'The hub port'),
+      logging: optionalPort(
+        values['auth-logging-port'] ?? env.WANDRELLE_AUTH_LOGGING_PORT,
+        'The logging port',
+      ),
     },
     address: chooseHost({
       lan: values.lan ?? wanted(env.WANDRELLE_LAN),
@@ -147,7 +163,7 @@ async function buildFirstBundle(url) {
 }
 
 async function main() {
-  const { ports, address, allowTestSignInBeyondLoopback } = readOptions();
+  const { ports, emulatorPorts, address, allowTestSignInBeyondLoopback } = readOptions();
   const { host, lan } = address;
   const settings = stackSettings({
     lan,
@@ -174,12 +190,17 @@ async function main() {
   // Every port the stack listens on, checked before anything starts (Metro in LAN mode listens
   // on every interface).
   await assertPortFree(ports.auth, 'Auth emulator', host);
+  for (const [name, given] of Object.entries(emulatorPorts)) {
+    if (given !== undefined) await assertPortFree(given, `Auth emulator ${name}`);
+  }
   await assertPortFree(ports.api, 'API server', host);
   await assertPortFree(ports.web, 'Expo web', lan ? '0.0.0.0' : '127.0.0.1');
 
   say('stack', 'Starting the Firebase Auth emulator...');
   const emulator = await startEmulator({
     port: ports.auth,
+    hubPort: emulatorPorts.hub,
+    loggingPort: emulatorPorts.logging,
     host,
     projectId: PROJECT_ID,
     onLine: printer('auth'),

@@ -48,21 +48,37 @@ function listenOnce(port) {
   });
 }
 
-/** A port that was free a moment ago on 127.0.0.1, outside the system's ephemeral range. */
+// Every port handed out here. A picked port lies unbound until its server starts, so a later pick
+// would find it free: one process never hands out the same port twice.
+const handedOut = new Set();
+
+/**
+ * A port that was free a moment ago on 127.0.0.1, outside the system's ephemeral range, and not
+ * handed out before by this process. Ports picked by separate processes can still meet, so the
+ * ports of one stack are best all picked in one process.
+ */
 export async function freePort() {
   const below = Math.min(PICK_BELOW, ephemeralRangeStart());
   if (below - PICK_FROM >= 1000) {
     for (let attempt = 0; attempt < 50; attempt++) {
       const port = PICK_FROM + Math.floor(Math.random() * (below - PICK_FROM));
+      if (handedOut.has(port)) continue;
       try {
-        return await listenOnce(port);
+        handedOut.add(await listenOnce(port));
+        return port;
       } catch (error) {
         if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
       }
     }
   }
   // A system whose ephemeral range starts low leaves no room below it: let it choose.
-  return listenOnce(0);
+  for (;;) {
+    const port = await listenOnce(0);
+    if (!handedOut.has(port)) {
+      handedOut.add(port);
+      return port;
+    }
+  }
 }
 
 /** Rejects with a readable message when something already listens on the port at `host`. */

@@ -70,10 +70,19 @@ function waitForLine(child, output, pattern, timeoutMs) {
 
 async function startStack(through) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wandrelle-stack-signal-'));
-  const ports = { web: await freePort(), api: await freePort(), auth: await freePort() };
-  const args = ['--web-port', ports.web, '--api-port', ports.api, '--auth-port', ports.auth].map(
-    String,
-  );
+  // Every port of every stack here comes from this process, so no two stacks can meet on one;
+  // picked in each stack, an emulator's hub could take another stack's web port.
+  const ports = {
+    web: await freePort(),
+    api: await freePort(),
+    auth: await freePort(),
+    hub: await freePort(),
+    logging: await freePort(),
+  };
+  const args = [
+    ...['--web-port', ports.web, '--api-port', ports.api, '--auth-port', ports.auth],
+    ...['--auth-hub-port', ports.hub, '--auth-logging-port', ports.logging],
+  ].map(String);
   const [command, commandArgs] =
     through === 'npm'
       ? ['npm', ['start', '--silent', '--', ...args]]

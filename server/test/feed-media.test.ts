@@ -178,6 +178,9 @@ describe('GET /clips/feed', () => {
           headers: { authorization: `Bearer ${ownToken}` },
         });
       };
+      // A token's first check runs on the thread pool, where four first checks can finish in
+      // different turns; a device sends a token it has used before, which is checked at once.
+      assert.equal((await get()).statusCode, 200);
       // Handed to the server in one go, as a loaded server reads several sockets in one turn.
       const together = await Promise.all([get(), get(), get(), get()]);
       assert.deepEqual(
@@ -185,9 +188,9 @@ describe('GET /clips/feed', () => {
         [200, 200, 200, 200],
       );
       assert.deepEqual(new Set(together.map((answer) => answer.body)).size, 1);
-      assert.deepEqual(looks, [4], 'one look, once all four had arrived');
+      assert.deepEqual(looks, [1, 5], 'one look, once all four had arrived');
       assert.equal((await get()).statusCode, 200);
-      assert.deepEqual(looks, [4, 5], 'a later request takes a look of its own');
+      assert.deepEqual(looks, [1, 5, 6], 'a later request takes a look of its own');
     } finally {
       await own.close();
     }

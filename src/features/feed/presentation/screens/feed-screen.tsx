@@ -117,7 +117,7 @@ function ClipFeed({
         clip={clip}
         index={index}
         controller={state.controllers.get(index) ?? null}
-        isActive={index === state.currentIndex}
+        isCurrent={() => index === state.currentIndex}
         visibility={visibility}
       />
     );
@@ -145,13 +145,13 @@ function FeedPage({
   clip,
   index,
   controller,
-  isActive,
+  isCurrent,
   visibility,
 }: {
   clip: JourneyClip;
   index: number;
   controller: VideoPlayer | null;
-  isActive: boolean;
+  isCurrent: () => boolean;
   visibility: PageVisibility;
 }) {
   const visit = useVisit(visibility, index);
@@ -195,7 +195,7 @@ function FeedPage({
           key={`visit-${visit}`}
           clip={clip}
           controller={controller}
-          isActive={isActive}
+          isCurrent={isCurrent}
           index={index}
           visibility={visibility}
           stage={stage ?? undefined}

@@ -49,7 +49,12 @@ export interface VideoFeedItemProps {
   clip: JourneyClip;
   /** Borrowed from the feed screen, which creates and releases it. */
   controller: VideoPlayer | null;
-  isActive: boolean;
+  /**
+   * Whether this is the pager's current page now. Asked when the page acts on a rebuild rather
+   * than fixed when the screen draws it: a busy browser can handle a page change between a
+   * redraw's commit and its effects.
+   */
+  isCurrent: () => boolean;
   /** The page's index in the pager, under which its visibility is reported. */
   index: number;
   visibility: PageVisibility;
@@ -121,7 +126,7 @@ export function VideoFeedItem(props: VideoFeedItemProps) {
   useEffect(() => {
     const player = props.controller;
     if (!player) return;
-    if (props.isActive) {
+    if (props.isCurrent()) {
       if (!player.playing && live.current.shouldPlay) player.play();
     } else if (player.playing) {
       player.pause();
