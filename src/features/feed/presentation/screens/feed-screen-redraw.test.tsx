@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { FakePlayer } from '@/test-support/fake-expo-video';
 import { livePlayerOf, openFeed, PAGE, readyAll, scrollTo } from '@/test-support/feed-harness';
@@ -52,8 +52,8 @@ function scrollOutsideAct(pages: number) {
 describe('FeedScreen redraw across a page change', () => {
   it('keeps the clip that became current playing when an earlier redraw acts after the change', async () => {
     await openFeed(3);
-    readyAll();
-    act(() => scrollTo(0.6));
+    await readyAll();
+    await scrollTo(0.6);
     expect(livePlayerOf(1).playing).toBe(true);
 
     const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
