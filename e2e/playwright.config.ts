@@ -54,8 +54,10 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium,
       args: [
+        // SwiftShader draws WebGL (the map) only, and the page is composited in software: on the
+        // CPU, compositing every animated frame through SwiftShader cost several times as much.
         '--use-gl=angle',
-        '--use-angle=swiftshader',
+        '--use-angle=swiftshader-webgl',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
