@@ -114,6 +114,14 @@ test.describe('home', () => {
     await page.touchscreen.tap(mapTab!.x + mapTab!.width / 2, mapTab!.y + mapTab!.height / 2);
     await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByPlaceholder('Search destinations, friends...')).toBeInViewport();
+    // A busy page takes the sheet down only after the tap; the Map stays once it has gone and a
+    // frame has been drawn since.
+    await expect(page.getByLabel('Cubbon Park mission')).toHaveCount(0);
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByPlaceholder('Search destinations, friends...')).toBeInViewport();
   });
 
   test('a clip card opens the feed, and back returns to Home as it was', async ({ page }) => {

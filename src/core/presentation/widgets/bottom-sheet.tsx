@@ -16,6 +16,7 @@ import { useReducedMotion } from '@/core/accessibility/reduced-motion';
 import { USE_NATIVE_DRIVER } from '@/core/presentation/animation/native-driver';
 import { KeyboardAvoidingView } from '@/core/presentation/widgets/keyboard-avoidance';
 import { usePhoneColumnWidth } from '@/core/presentation/widgets/phone-column';
+import { useSheetFocusReturn } from '@/core/presentation/widgets/sheet-focus';
 import { Palette } from '@/core/theme/palette';
 
 interface BottomSheetProps {
@@ -64,6 +65,7 @@ export function BottomSheet({
   const [opacity] = useState(() => new Animated.Value(1));
   // Mount as soon as the sheet is asked for; unmount only once the closing slide has finished.
   if (visible && !rendered) setRendered(true);
+  useSheetFocusReturn(visible);
 
   // Read by the slides without being one of their triggers: a browser's window shrinks while the
   // keyboard is up, and an open sheet must not slide in afresh every time that happens, nor when
