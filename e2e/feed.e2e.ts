@@ -428,7 +428,8 @@ test.describe('a feed of hostile size', () => {
       await swipeUp(page, cdp);
       await expect(page.getByText(`Clip ${index}`, { exact: true })).toBeVisible();
     }
-    expect(await elementCount(page)).toBeLessThan(small + 50);
+    // The page the last swipe left goes a few frames after the next one shows.
+    await expect.poll(() => elementCount(page)).toBeLessThan(small + 50);
 
     const feedLine = consoleLines.find(
       (line) => line.includes('RECEIVED FEED DATA') && line.includes('10000 clips'),
