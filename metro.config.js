@@ -3,10 +3,10 @@
 // browser starts from an address, and its stylesheet, which the map fetches when first shown
 // instead of every page load paying for it. The web fonts are published there too.
 const { getDefaultConfig } = require('expo/metro-config');
-const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { keyCacheBySettings } = require('./scripts/lib/settings-cache');
 const { publishWebFonts } = require('./scripts/lib/web-fonts');
 
 function publishMapFile(name) {
@@ -24,16 +24,6 @@ publishWebFonts();
 
 const config = getDefaultConfig(__dirname);
 
-// Expo inlines the public settings while it transforms a module, and Metro keys its cache on the
-// source alone: an export could reuse modules carrying another build's backend or emulator. The
-// settings' fingerprint in the cache version gives each set of settings its own cache entries.
-const publicSettings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex')}`;
-
 // bench/map.bench.mjs builds the app a second time with the Map tab stubbed out, to weigh what the
 // map adds to the first load against the same build without it.
 if (process.env.WANDRELLE_BENCH_STUB_MAP === '1') {
@@ -48,4 +38,7 @@ if (process.env.WANDRELLE_BENCH_STUB_MAP === '1') {
     );
 }
 
-module.exports = config;
+// Expo inlines the public settings while it transforms a module, and Metro keys its cache on the
+// source alone: an export could reuse modules carrying another build's backend or emulator. The
+// few modules that name a setting are kept apart by the settings' fingerprint.
+module.exports = keyCacheBySettings(config);
