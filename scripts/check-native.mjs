@@ -1,8 +1,9 @@
 // Native code paths cannot run here, so they are checked as far as a machine without phones can:
 // `expo prebuild` generates valid iOS and Android projects from app.config.ts (in a scratch copy,
 // so the repo gains no ios/ or android/ folders), once as the development variant and once as a
-// store build, the generated projects hold what a phone build of each needs, and both native JS
-// bundles build.
+// store build, and the generated projects hold what a phone build of each needs. The native JS
+// bundles are built by scripts/check-release.mjs: a development build's bundles hold the same
+// modules as a store build's, only the settings inlined in them differ.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -511,22 +512,6 @@ try {
     for (const problem of problems) console.error(problem);
     if (problems.length > 0) status = 1;
     else console.log(`The generated ${variant} projects hold what a phone build needs.`);
-  }
-  if (status === 0) {
-    status = run(
-      'npx',
-      [
-        'expo',
-        'export',
-        '--platform',
-        'ios',
-        '--platform',
-        'android',
-        '--output-dir',
-        'native-bundles',
-      ],
-      scratch,
-    );
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

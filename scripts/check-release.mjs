@@ -9,11 +9,18 @@
 // tile server given and none of the development stack.
 //
 // Then a second web export with another backend address reuses the first one's Metro cache: it
-// and its headers must carry the address given now, not the one cached before.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// and its headers must carry the address given now, not the one cached before. The iOS and
+// Android bundles are exported meanwhile, in a Metro process and cache of their own; they are the
+// native bundles that `npm test` builds (scripts/check-native.mjs checks the native projects).
+//
+// `--only web` or `--only native` checks one half. WANDRELLE_WEB_BUNDLER_CACHE names the web
+// exports' Metro cache, for `npm test` to hand over the one its browser-test export filled: a
+// store export on it must still carry nothing of that build's settings.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import {
   DEVELOPMENT_DEFAULTS,
@@ -24,19 +31,33 @@ import {
 
 const SECOND_API_BASE_URL = 'https://api-second.release-check.wandrelle.app/api/v1';
 
+const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
+if (only !== undefined && only !== 'web' && only !== 'native') {
+  throw new Error(`--only takes web or native, not ${only}`);
+}
 const work = mkdtempSync(path.join(tmpdir(), 'wandrelle-release-'));
-// A cache of its own: no other export can hand this one its modules, and the second export
-// below meets exactly the first one's cache.
-const cache = path.join(work, 'cache');
 
-function exportBundles(platforms, out, env, clear) {
+/**
+ * Exports the platforms' bundles into `out`, with Metro's cache in `cache` (no other export's,
+ * so none can hand this one its modules). Resolves to the status and the export's output, kept
+ * to be printed in one piece: two exports run side by side.
+ */
+function exportBundles(platforms, out, cache, env) {
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])];
-  args.push('--output-dir', out, ...(clear ? ['--clear'] : []));
-  const exported = spawnSync('npx', args, {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', TMPDIR: cache, ...env },
+  args.push('--output-dir', out);
+  // Metro writes its file map into the temp folder, which must be there.
+  mkdirSync(cache, { recursive: true });
+  return new Promise((resolve) => {
+    const child = spawn('npx', args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1', TMPDIR: cache, ...env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', (error) => (output += `${error.message}\n`));
+    child.once('close', (code) => resolve({ status: code ?? 1, output }));
   });
-  return exported.status ?? 1;
 }
 
 /** Writes the web export's security headers (web-headers.mjs) with the export's settings. */
@@ -97,22 +118,28 @@ function searchProblems(out, wanted, unwanted) {
   return { problems, count: found.length };
 }
 
-let status = 0;
-try {
-  const first = path.join(work, 'store');
-  status = exportBundles(['web', 'ios', 'android'], first, storeBuildEnv(work), true);
-  if (status === 0) status = writeHeaders(first, storeBuildEnv(work));
-  if (status === 0) {
-    const { problems, count } = searchProblems(
-      first,
-      [STORE_API_BASE_URL, STORE_MAP_TILE_URL],
-      DEVELOPMENT_DEFAULTS,
-    );
-    // The policy lets the store build reach its own backend, tiles and Firebase, and
-    // reCAPTCHA for phone sign-in; nothing of the development stack.
+/** The store export of `platforms` into `out`, checked for the development defaults. */
+async function storeExport(platforms, out, cache) {
+  const env = storeBuildEnv(work);
+  const exported = await exportBundles(platforms, out, cache, env);
+  process.stdout.write(exported.output);
+  if (exported.status !== 0) return exported.status;
+  const web = platforms.includes('web');
+  if (web) {
+    const written = writeHeaders(out, env);
+    if (written !== 0) return written;
+  }
+  const { problems, count } = searchProblems(
+    out,
+    [STORE_API_BASE_URL, STORE_MAP_TILE_URL],
+    DEVELOPMENT_DEFAULTS,
+  );
+  // The policy lets the store build reach its own backend, tiles and Firebase, and reCAPTCHA for
+  // phone sign-in; nothing of the development stack.
+  if (web) {
     problems.push(
       ...headersProblems(
-        first,
+        out,
         [
           new URL(STORE_API_BASE_URL).origin,
           new URL(STORE_MAP_TILE_URL).origin,
@@ -122,30 +149,55 @@ try {
         DEVELOPMENT_DEFAULTS,
       ),
     );
-    for (const problem of problems) console.error(problem);
-    if (problems.length > 0) status = 1;
-    else console.log(`The store export (${count} scripts) carries no development default.`);
   }
-  if (status === 0) {
-    const second = path.join(work, 'second');
-    const env = storeBuildEnv(work, { apiBaseUrl: SECOND_API_BASE_URL });
-    status = exportBundles(['web'], second, env, false);
-    if (status === 0) status = writeHeaders(second, env);
-    if (status === 0) {
-      const { problems } = searchProblems(second, [SECOND_API_BASE_URL], [STORE_API_BASE_URL]);
-      problems.push(
-        ...headersProblems(
-          second,
-          [new URL(SECOND_API_BASE_URL).origin],
-          [new URL(STORE_API_BASE_URL).origin],
-        ),
-      );
-      for (const problem of problems)
-        console.error(`A second export, on the first's cache: ${problem}`);
-      if (problems.length > 0) status = 1;
-      else console.log('A second export on the same cache carries its own settings.');
-    }
-  }
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) return 1;
+  console.log(
+    `The store export of ${platforms.join(', ')} (${count} scripts) carries no development default.`,
+  );
+  return 0;
+}
+
+/** The web store export, then a second one with another backend address on the first's cache. */
+async function webExports() {
+  const cache = process.env.WANDRELLE_WEB_BUNDLER_CACHE || path.join(work, 'web-cache');
+  const status = await storeExport(['web'], path.join(work, 'store-web'), cache);
+  if (status !== 0) return status;
+  const second = path.join(work, 'second');
+  const env = storeBuildEnv(work, { apiBaseUrl: SECOND_API_BASE_URL });
+  const exported = await exportBundles(['web'], second, cache, env);
+  process.stdout.write(exported.output);
+  if (exported.status !== 0) return exported.status;
+  const written = writeHeaders(second, env);
+  if (written !== 0) return written;
+  const { problems } = searchProblems(second, [SECOND_API_BASE_URL], [STORE_API_BASE_URL]);
+  problems.push(
+    ...headersProblems(
+      second,
+      [new URL(SECOND_API_BASE_URL).origin],
+      [new URL(STORE_API_BASE_URL).origin],
+    ),
+  );
+  for (const problem of problems)
+    console.error(`A second export, on the first's cache: ${problem}`);
+  if (problems.length > 0) return 1;
+  console.log('A second export on the same cache carries its own settings.');
+  return 0;
+}
+
+let status = 0;
+try {
+  const native = () =>
+    storeExport(
+      ['ios', 'android'],
+      path.join(work, 'store-native'),
+      path.join(work, 'native-cache'),
+    );
+  const statuses = await Promise.all([
+    ...(only === 'native' ? [] : [webExports()]),
+    ...(only === 'web' ? [] : [native()]),
+  ]);
+  status = statuses.find((code) => code !== 0) ?? 0;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
