@@ -9,9 +9,9 @@ if (!chromium)
   throw new Error('No Chromium found; run the browser tests through `npm run test:e2e`.');
 
 // Each worker runs its own stack (see fixtures.ts): a browser, a backend, an Auth emulator and
-// two small servers, about two cores' worth while a test runs. E2E_WORKERS overrides.
+// two small servers, a little over a core's worth while a test runs. E2E_WORKERS overrides.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor((availableParallelism() * 3) / 4))),
 );
 
 // Worker n's ports are the base ports shifted n strides, with the two after its Auth emulator's

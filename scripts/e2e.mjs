@@ -19,10 +19,11 @@ console.log(`Browser tests use ${chromium}`);
 // (see e2e/backend-stack.mjs). E2E_SKIP_EXPORT=1 reuses the last export when only tests changed.
 function exportWeb() {
   const { api, auth, tile } = E2E_BASE_PORTS;
-  // Metro keys its transform cache on the source, not on the EXPO_PUBLIC_* values it inlines, and
-  // keeps it in the temp folder: a private, fresh one keeps other exports (another stage of
-  // `npm test`, another run) from handing this one their settings, or clearing its cache midway.
-  const cache = mkdtempSync(path.join(tmpdir(), 'wandrelle-e2e-cache-'));
+  // Metro keeps its cache in the temp folder: a fresh one of its own, unless
+  // WANDRELLE_WEB_BUNDLER_CACHE names one to share (`npm test` shares it with the release check;
+  // metro.config.js keeps the modules that inline settings apart by settings).
+  const shared = process.env.WANDRELLE_WEB_BUNDLER_CACHE;
+  const cache = shared || mkdtempSync(path.join(tmpdir(), 'wandrelle-e2e-cache-'));
   const settings = {
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${api}/api/v1`,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}`,
@@ -54,7 +55,7 @@ function exportWeb() {
     }
     return status;
   } finally {
-    rmSync(cache, { recursive: true, force: true });
+    if (!shared) rmSync(cache, { recursive: true, force: true });
   }
 }
 

@@ -50,29 +50,74 @@ function browserCounts({ status }) {
 }
 
 /**
- * The stages, longest first so that the longest path starts at once. `cores` is about what a
- * stage keeps busy; stages start while the sum of the running ones fits the machine.
+ * The stages, the longest path first. `cores` is about what a stage keeps busy; the others start
+ * in this order while the sum of the running ones fits the machine, but a `foreground` one (on
+ * the longest path, or waiting on servers with deadlines) starts as soon as it may, at the normal
+ * priority. `after` names stages that must have ended first (`needs`: and passed, or it does not
+ * run).
  */
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
+// The web exports' Metro cache, filled by the browser tests' export and used again by the web
+// store export (metro.config.js keeps apart the few modules that inline settings).
+const webBundlerCache = mkdtempSync(path.join(tmpdir(), 'wandrelle-web-bundler-'));
 const stages = [
-  // The web export for the browser tests; the tests themselves run once every stage here is done
-  // (below), since they time touches and animations that a loaded machine would slow.
+  // The web fonts are made once here, before the Metro exports that publish them: on a fresh
+  // clone each export would otherwise convert them itself, side by side.
+  {
+    name: 'web fonts',
+    command: 'node',
+    args: ['-e', "require('./scripts/lib/web-fonts.js').publishWebFonts()"],
+    // Every core for the few seconds they take on a fresh clone; only the server tests beside.
+    cores,
+    foreground: true,
+  },
+  // The web export for the browser tests, and the tests as soon as it is there.
   {
     name: 'browser build',
     command: 'node',
     args: ['scripts/e2e.mjs'],
-    env: { E2E_EXPORT_ONLY: '1' },
-    cores: 2,
+    env: { E2E_EXPORT_ONLY: '1', WANDRELLE_WEB_BUNDLER_CACHE: webBundlerCache },
+    cores: 3,
+    foreground: true,
+    after: ['web fonts'],
   },
-  // Metro exports: each gets a temp folder, so a bundler cache of its own.
   {
-    name: 'native projects and bundles',
+    name: 'browser',
     command: 'node',
-    args: ['scripts/check-native.mjs'],
-    cores: 2,
-    privateTemp: true,
+    args: ['scripts/e2e.mjs'],
+    env: { E2E_SKIP_EXPORT: '1' },
+    cores: 3,
+    foreground: true,
+    needs: ['browser build'],
+    before: () => rmSync(browserReport, { force: true }),
+    count: browserCounts,
   },
-  { name: 'release bundle', command: 'node', args: ['scripts/check-release.mjs'], cores: 2 },
+  // The store build's bundles: iOS and Android (the native bundles of `npm test`) in a Metro
+  // cache of their own, the web ones on the browser tests' export's.
+  {
+    name: 'release bundle (iOS, Android)',
+    command: 'node',
+    args: ['scripts/check-release.mjs', '--only', 'native'],
+    cores: 2,
+    after: ['web fonts'],
+  },
+  {
+    name: 'release bundle (web)',
+    command: 'node',
+    args: ['scripts/check-release.mjs', '--only', 'web'],
+    env: { WANDRELLE_WEB_BUNDLER_CACHE: webBundlerCache },
+    cores: 1,
+    after: ['browser build'],
+  },
+  {
+    name: 'server',
+    command: 'npm',
+    args: ['run', '--silent', 'test:server'],
+    cores: 1,
+    // Light, but its tests wait on servers with deadlines of their own.
+    foreground: true,
+    count: serverCounts,
+  },
   {
     name: 'unit',
     command: 'npx',
@@ -87,16 +132,14 @@ const stages = [
     before: () => rmSync('test-results/jest.json', { force: true }),
     count: jestCounts,
   },
-  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'], cores: 1 },
   {
-    name: 'server',
-    command: 'npm',
-    args: ['run', '--silent', 'test:server'],
+    name: 'native projects',
+    command: 'node',
+    args: ['scripts/check-native.mjs'],
     cores: 1,
-    // Light, but its tests wait on servers with deadlines of their own.
-    foreground: true,
-    count: serverCounts,
+    privateTemp: true,
   },
+  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'], cores: 1 },
   { name: 'types (native)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'types (web)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
   {
@@ -202,45 +245,45 @@ try {
 const waiting = stages.map((stage) => ({ ...stage, cores: stage.cores ?? 1 }));
 await new Promise((resolve) => {
   const used = () => [...running.keys()].reduce((sum, stage) => sum + stage.cores, 0);
+  const ended = (name) => results.find((result) => result.name === name);
   const next = () => {
-    // The next stages in order that fit; the first one always starts on an idle machine.
+    // The next stages in order whose stages before them have ended and that fit; the first one
+    // always starts on an idle machine.
+    let blocked = false;
     for (let i = 0; i < waiting.length;) {
       const stage = waiting[i];
-      if (running.size === 0 || used() + stage.cores <= cores) {
+      const before = [...(stage.after ?? []), ...(stage.needs ?? [])];
+      if (!before.every(ended)) {
+        i++;
+        continue;
+      }
+      const failed = (stage.needs ?? []).filter((name) => ended(name).failed > 0);
+      if (failed.length > 0) {
         waiting.splice(i, 1);
-        void runStage(stage).then(() => {
-          if (waiting.length === 0 && running.size === 0) resolve();
-          else next();
-        });
-      } else i++;
+        results.push({ name: stage.name, passed: 0, failed: 1, ms: 0 });
+        console.log(`\n[${stage.name}] not run: ${failed.join(', ')} failed\n`);
+      } else if (
+        stage.foreground ||
+        (!blocked && (running.size === 0 || used() + stage.cores <= cores))
+      ) {
+        waiting.splice(i, 1);
+        void runStage(stage).then(next);
+      } else {
+        // One that does not fit yet keeps the ones after it waiting: a long stage is not put off
+        // again and again by short ones.
+        blocked = true;
+        i++;
+      }
     }
-    progress();
+    if (waiting.length === 0 && running.size === 0) resolve();
+    else progress();
   };
   next();
   const ticker = setInterval(progress, live ? 1000 : 30_000);
   ticker.unref();
 });
 
-// The Playwright workers, each with a stack of its own, on a machine the other stages have left.
-const browser = {
-  name: 'browser',
-  command: 'node',
-  args: ['scripts/e2e.mjs'],
-  env: { E2E_SKIP_EXPORT: '1' },
-  foreground: true,
-  count: browserCounts,
-};
-stages.push(browser);
-if (results.find((result) => result.name === 'browser build')?.failed === 0) {
-  rmSync(browserReport, { force: true });
-  const ticker = setInterval(progress, live ? 1000 : 30_000);
-  await runStage(browser);
-  clearInterval(ticker);
-} else {
-  results.push({ name: browser.name, passed: 0, failed: 1, ms: 0 });
-  console.log('\n[browser] not run: the web export for it failed\n');
-}
-
+rmSync(webBundlerCache, { recursive: true, force: true });
 console.log(`\nSummary (${seconds(Date.now() - started)} in all, ${cores} cores)`);
 for (const stage of stages) {
   const r = results.find((result) => result.name === stage.name);
