@@ -6,13 +6,16 @@
 //   npm run test:stress -- [--runs 3] [--no-load] [--throttle 4] [--only browser|server]
 //                          [-- <Playwright arguments>]
 //
-// The load: busy loops on half the cores this process may use, and each browser page's main
-// thread slowed down by --throttle (Chrome's CPU throttling), as on a cheap phone. The web export
-// is built once, before the first run (E2E_SKIP_EXPORT=1 keeps the last one). Reports, Playwright traces of failed tests and each stage's
-// output are kept under test-results/stress/.
+// The load: busy loops on half the cores this process may use, each browser page's main thread
+// slowed down by --throttle (Chrome's CPU throttling), as on a cheap phone, and the unit tests
+// running over and over at a background priority, as `npm test` runs its other stages beside
+// these: some races show only when real work (many processes, memory, files) shares the
+// machine, not under busy loops or throttling alone. The web export
+// is built once, before the first run (E2E_SKIP_EXPORT=1 keeps the last one). Reports, Playwright
+// traces of failed tests and each stage's output are kept under test-results/stress/.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -58,13 +61,38 @@ function run(command, args, env = {}) {
   });
 }
 
-/** Busy loops, one process each, at the normal priority; stopped by their ids. */
+// The priority of `npm test`'s background stages (scripts/test.mjs).
+const BACKGROUND_PRIORITY = 5;
+
+/**
+ * Busy loops, one process each, at the normal priority, and the unit tests again and again at
+ * the background one, in a process group of their own; all stopped by their ids.
+ */
 function startLoad(count) {
   const loops = Array.from({ length: count }, () =>
     spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
   );
+  let stopped = false;
+  let work = null;
+  const startWork = () => {
+    if (stopped) return;
+    const workers = Math.max(1, Math.floor(availableParallelism() / 4));
+    work = spawn('npx', ['jest', '--ci', '--silent', `--maxWorkers=${workers}`], {
+      stdio: 'ignore',
+      detached: true,
+    });
+    if (work.pid !== undefined) setPriority(work.pid, BACKGROUND_PRIORITY);
+    work.once('exit', startWork);
+  };
+  if (count > 0) startWork();
   return () => {
+    stopped = true;
     for (const loop of loops) loop.kill('SIGKILL');
+    try {
+      if (work?.pid !== undefined) process.kill(-work.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
   };
 }
 
@@ -150,7 +178,7 @@ if (stages.some((stage) => stage.name === 'browser') && process.env.E2E_SKIP_EXP
 console.log(
   `${runs} run(s) of ${stages.map((stage) => stage.name).join(' and ')}, ` +
     (busyLoops > 0
-      ? `with ${busyLoops} busy loop(s) and the browser ${throttle}× slower`
+      ? `with ${busyLoops} busy loop(s), the unit tests beside and the browser ${throttle}× slower`
       : 'on an idle machine'),
 );
 /** test name → the runs it failed in, with each failure. */
