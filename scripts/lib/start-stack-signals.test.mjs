@@ -90,9 +90,10 @@ async function startStack(through) {
   const child = spawn(command, commandArgs, {
     cwd: repoRoot,
     // A group of its own, so nothing here signals the test runner; the emulator's scratch folder
-    // goes to a temp folder that the test can look into.
+    // goes to a temp folder that the test can look into, and the backend's data to one of its
+    // own: the stacks start side by side, and must leave the developer's data folder alone.
     detached: true,
-    env: { ...process.env, TMPDIR: scratch, NO_COLOR: '1' },
+    env: { ...process.env, TMPDIR: scratch, DATA_DIR: path.join(scratch, 'data'), NO_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

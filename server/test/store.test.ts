@@ -11,6 +11,7 @@ import { SECRET_FILE } from '../src/auth/session-tokens.js';
 import {
   LATEST_VERSION,
   migrate,
+  MIGRATIONS,
   SchemaTooNewError,
   type Migration,
 } from '../src/store/migrations.js';
@@ -103,6 +104,32 @@ describe('SQLite store on a real file', () => {
 
     assert.throws(() => openSqliteStore(dataDir), SchemaTooNewError);
     assert.equal(readDb(dataDir, 'SELECT * FROM users').length, 1);
+  });
+
+  test('two servers starting on one new file at once migrate it once', () => {
+    const file = path.join(tempDataDir(), 'migrate.sqlite');
+    const first = new Database(file);
+    const second = new Database(file);
+    try {
+      // The second server migrates the file after the first has read its version, just before
+      // the first one's own first migration.
+      const racing = [...MIGRATIONS];
+      let raced = false;
+      racing[Symbol.iterator] = () => {
+        if (!raced) {
+          raced = true;
+          migrate(second);
+        }
+        return MIGRATIONS.values();
+      };
+      assert.deepEqual(migrate(first, racing), []);
+      assert.equal(first.pragma('user_version', { simple: true }), LATEST_VERSION);
+      const { n } = first.prepare('SELECT COUNT(*) AS n FROM clips').get() as { n: number };
+      assert.equal(n, SEED_CLIPS.length, 'the clips are seeded once');
+    } finally {
+      first.close();
+      second.close();
+    }
   });
 
   test('a failing migration is rolled back whole', () => {

@@ -85,12 +85,20 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
   );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.version, migration.name, new Date().toISOString());
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-    applied.push(migration.version);
+    // The version is read again under the write lock: another server starting on the same file
+    // may have applied this migration since the look above, and must not see it run twice.
+    const ran = db
+      .transaction(() => {
+        if (migration.version <= (db.pragma('user_version', { simple: true }) as number)) {
+          return false;
+        }
+        migration.up(db);
+        record.run(migration.version, migration.name, new Date().toISOString());
+        db.pragma(`user_version = ${migration.version}`);
+        return true;
+      })
+      .immediate();
+    if (ran) applied.push(migration.version);
   }
   return applied;
 }
