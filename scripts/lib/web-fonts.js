@@ -1,7 +1,8 @@
 // The web build's fonts: WOFF2 files made from the TTFs the phone apps bundle, at about a third
-// of the bytes. metro.config.js publishes them into public/fonts/ whenever Metro starts, so
-// `expo start` and `expo export` serve them from a fresh clone; a font is only made again when
-// its TTF or the converter changes, since each conversion takes seconds.
+// of the bytes. They are kept in the repo, in public/fonts/, with the digests of the TTFs they
+// were made from (web-fonts.made.json): a conversion takes seconds of CPU per font, which every
+// fresh clone and test run would pay again. metro.config.js checks them whenever Metro starts
+// and makes again only a font whose TTF or converter changed (commit the new files then).
 'use strict';
 
 const { spawnSync } = require('node:child_process');
@@ -12,6 +13,8 @@ const path = require('node:path');
 const { Worker, isMainThread, parentPort, threadId, workerData } = require('node:worker_threads');
 
 const ROOT = path.join(__dirname, '..', '..');
+
+const STAMP_FILE = path.join(__dirname, 'web-fonts.made.json');
 
 /** Each web font by the family name the app's styles use, with the TTF it is made from. */
 const WEB_FONTS = {
@@ -66,7 +69,7 @@ function writeAtomically(file, contents) {
 function publishWebFonts({
   fonts = WEB_FONTS,
   outDir = path.join(ROOT, 'public', 'fonts'),
-  stampFile = path.join(ROOT, 'node_modules', '.cache', 'wandrelle', 'web-fonts.json'),
+  stampFile = STAMP_FILE,
   log = (line) => console.log(line),
 } = {}) {
   const stamps = readStamps(stampFile);
@@ -148,4 +151,4 @@ if (!isMainThread) {
   });
 }
 
-module.exports = { WEB_FONTS, publishWebFonts };
+module.exports = { WEB_FONTS, publishWebFonts, stampOf, STAMP_FILE };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
-const { publishWebFonts } = require('./web-fonts.js');
+const { STAMP_FILE, WEB_FONTS, publishWebFonts, stampOf } = require('./web-fonts.js');
 
 // Outfit's files are small, so each conversion here takes about a second.
 const REGULAR = '@expo-google-fonts/outfit/400Regular/Outfit_400Regular.ttf';
@@ -58,5 +58,17 @@ describe('publishing the web fonts', () => {
     assert.deepEqual(readdirSync(where.outDir), ['Body.woff2']);
     // Nothing is recorded as made, so the next start tries the whole set again.
     assert.equal(existsSync(where.stampFile), false);
+  });
+
+  it('keeps in the repo the fonts that the installed TTFs make', () => {
+    // A TTF changed by a package update is made again when Metro starts; this says to commit it.
+    const made = JSON.parse(readFileSync(STAMP_FILE, 'utf8'));
+    const outDir = path.join(path.dirname(STAMP_FILE), '..', '..', 'public', 'fonts');
+    for (const [family, ttf] of Object.entries(WEB_FONTS)) {
+      const source = require.resolve(ttf);
+      assert.equal(made[family], stampOf(source), `public/fonts/${family}.woff2 is out of date`);
+      assert.ok(isWoff2(path.join(outDir, `${family}.woff2`)), `public/fonts/${family}.woff2`);
+    }
+    assert.deepEqual(Object.keys(made).sort(), Object.keys(WEB_FONTS).sort());
   });
 });
