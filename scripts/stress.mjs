@@ -62,7 +62,7 @@ function run(command, args, env = {}) {
 }
 
 // The priority of `npm test`'s background stages (scripts/test.mjs).
-const BACKGROUND_PRIORITY = 5;
+const BACKGROUND_PRIORITY = 10;
 
 /**
  * Busy loops, one process each, at the normal priority, and the unit tests again and again at

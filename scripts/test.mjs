@@ -50,25 +50,23 @@ function browserCounts({ status }) {
 }
 
 /**
- * The stages, the longest path first. `cores` is about what a stage keeps busy; the others start
- * in this order while the sum of the running ones fits the machine, but a `foreground` one (on
- * the longest path, or waiting on servers with deadlines) starts as soon as it may, at the normal
- * priority. `after` names stages that must have ended first (`needs`: and passed, or it does not
- * run).
+ * The stages, the longest path first. A `foreground` one (on the longest path, or waiting on
+ * servers with deadlines) starts as soon as it may, at the normal priority. The others run at a
+ * lower one, so they take what the foreground leaves: they start in this order while the `cores`
+ * they keep busy, summed over the running ones, fit the machine. `after` names stages that must
+ * have ended first (`needs`: and passed, or it does not run).
  */
-const jestWorkers = Math.max(2, Math.floor(cores / 3));
+const jestWorkers = Math.max(2, Math.floor(cores / 2));
 // The web exports' Metro cache, filled by the browser tests' export and used again by the web
 // store export (metro.config.js keeps apart the few modules that inline settings).
 const webBundlerCache = mkdtempSync(path.join(tmpdir(), 'wandrelle-web-bundler-'));
 const stages = [
-  // The web fonts are made once here, before the Metro exports that publish them: on a fresh
-  // clone each export would otherwise convert them itself, side by side.
+  // The web fonts are in the repo; a TTF changed since is made again here, once, before the
+  // Metro exports that publish them would each convert it side by side.
   {
     name: 'web fonts',
     command: 'node',
     args: ['-e', "require('./scripts/lib/web-fonts.js').publishWebFonts()"],
-    // Every core for the few seconds they take on a fresh clone; only the server tests beside.
-    cores,
     foreground: true,
   },
   // The web export for the browser tests, and the tests as soon as it is there.
@@ -77,7 +75,6 @@ const stages = [
     command: 'node',
     args: ['scripts/e2e.mjs'],
     env: { E2E_EXPORT_ONLY: '1', WANDRELLE_WEB_BUNDLER_CACHE: webBundlerCache },
-    cores: 3,
     foreground: true,
     after: ['web fonts'],
   },
@@ -86,7 +83,6 @@ const stages = [
     command: 'node',
     args: ['scripts/e2e.mjs'],
     env: { E2E_SKIP_EXPORT: '1' },
-    cores: 3,
     foreground: true,
     needs: ['browser build'],
     before: () => rmSync(browserReport, { force: true }),
@@ -113,7 +109,6 @@ const stages = [
     name: 'server',
     command: 'npm',
     args: ['run', '--silent', 'test:server'],
-    cores: 1,
     // Light, but its tests wait on servers with deadlines of their own.
     foreground: true,
     count: serverCounts,
@@ -159,9 +154,9 @@ const stages = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
 ].filter((stage) => stage.name !== 'server' || readJson('package.json')?.scripts?.['test:server']);
 
-// A nice value: a lower priority, not a starved one (about a third of a normal process's share
-// when the CPU is short).
-const BACKGROUND_PRIORITY = 5;
+// A nice value: a tenth of a normal process's share when the CPU is short, so the browser tests'
+// touches and animations keep their pace, and the whole of what they leave idle.
+const BACKGROUND_PRIORITY = 10;
 const live = process.stdout.isTTY;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const started = Date.now();
@@ -244,7 +239,10 @@ try {
 
 const waiting = stages.map((stage) => ({ ...stage, cores: stage.cores ?? 1 }));
 await new Promise((resolve) => {
-  const used = () => [...running.keys()].reduce((sum, stage) => sum + stage.cores, 0);
+  const used = () =>
+    [...running.keys()]
+      .filter((stage) => !stage.foreground)
+      .reduce((sum, stage) => sum + stage.cores, 0);
   const ended = (name) => results.find((result) => result.name === name);
   const next = () => {
     // The next stages in order whose stages before them have ended and that fit; the first one
