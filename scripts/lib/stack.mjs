@@ -2,6 +2,7 @@
 // Each starter resolves once its piece answers, to { url, stop() }. Children run in their own
 // process groups, so stop() ends exactly what it started and nothing else.
 import { spawn } from 'node:child_process';
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -48,36 +49,66 @@ function listenOnce(port) {
   });
 }
 
-// Every port handed out here. A picked port lies unbound until its server starts, so a later pick
-// would find it free: one process never hands out the same port twice.
-const handedOut = new Set();
+// Every port handed out here, each held by a UDP socket on the same number for as long as this
+// process runs. TCP servers can still bind the port (UDP and TCP numbers are apart), but no other
+// process picking ports here can hold it too, so test files run side by side never share one,
+// however long a service takes to bind. The system drops the holds when this process ends.
+const held = new Map();
+
+function holdPort(port) {
+  return new Promise((resolve, reject) => {
+    const socket = dgram.createSocket('udp4');
+    socket.once('error', (error) => {
+      socket.close();
+      reject(error);
+    });
+    socket.bind({ port, address: '127.0.0.1', exclusive: true }, () => {
+      socket.removeAllListeners('error');
+      socket.unref();
+      resolve(socket);
+    });
+  });
+}
+
+const taken = (error) => error.code === 'EADDRINUSE' || error.code === 'EACCES';
+
+/** Holds `port` for this process if no one holds it and nothing listens on it; true if so. */
+async function claim(port) {
+  if (held.has(port)) return false;
+  let hold;
+  try {
+    hold = await holdPort(port);
+  } catch (error) {
+    if (taken(error)) return false;
+    throw error;
+  }
+  try {
+    await listenOnce(port);
+  } catch (error) {
+    hold.close();
+    if (taken(error)) return false;
+    throw error;
+  }
+  held.set(port, hold);
+  return true;
+}
 
 /**
- * A port that was free a moment ago on 127.0.0.1, outside the system's ephemeral range, and not
- * handed out before by this process. Ports picked by separate processes can still meet, so the
- * ports of one stack are best all picked in one process.
+ * A port free on 127.0.0.1, outside the system's ephemeral range, and handed out to no other
+ * caller of this function, in this process or another, while this process runs.
  */
 export async function freePort() {
   const below = Math.min(PICK_BELOW, ephemeralRangeStart());
   if (below - PICK_FROM >= 1000) {
     for (let attempt = 0; attempt < 50; attempt++) {
       const port = PICK_FROM + Math.floor(Math.random() * (below - PICK_FROM));
-      if (handedOut.has(port)) continue;
-      try {
-        handedOut.add(await listenOnce(port));
-        return port;
-      } catch (error) {
-        if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
-      }
+      if (await claim(port)) return port;
     }
   }
   // A system whose ephemeral range starts low leaves no room below it: let it choose.
   for (;;) {
     const port = await listenOnce(0);
-    if (!handedOut.has(port)) {
-      handedOut.add(port);
-      return port;
-    }
+    if (await claim(port)) return port;
   }
 }
 

@@ -188,12 +188,27 @@ function faults(plan: Plan): string[] {
 
 const PARTS: (PartOfDay | null)[] = [null, 'morning', 'afternoon', 'evening'];
 
-/** The plan the writer makes: a named place that cannot fit the part asked for makes it a whole day. */
-function planFor(label: string, destination: string, part: PartOfDay | null, wishes: Wishes): Plan {
+/** The guide's places and areas a destination names: the same whatever part and wishes go with it. */
+interface Named {
+  destination: string;
+  anchors: CataloguePlace[];
+  ownStops: CataloguePlace[];
+}
+
+function namedIn(destination: string): Named {
   const anchors = findPlaces(destination);
   const ownStops = findAreas(destination)
     .flatMap((a) => a.stops.map(placeById))
     .filter((p, i, all) => all.indexOf(p) === i && !anchors.includes(p));
+  return { destination, anchors, ownStops };
+}
+
+/** The plan the writer makes: a named place that cannot fit the part asked for makes it a whole day. */
+function planFor(
+  { destination: label, anchors, ownStops }: Named,
+  part: PartOfDay | null,
+  wishes: Wishes,
+): Plan {
   const fits = anchors.every((a) => scheduleDay([a], dayOptions([a], part, wishes)) !== null);
   const used = fits ? part : null;
   const options = { part: used, wishes, ownStops };
@@ -214,9 +229,9 @@ function planFor(label: string, destination: string, part: PartOfDay | null, wis
 function check(destinations: readonly string[], variants: readonly Wishes[]): string[] {
   const out: string[] = [];
   for (const destination of destinations) {
+    const named = namedIn(destination);
     for (const part of PARTS) {
-      for (const wishes of variants)
-        out.push(...faults(planFor(destination, destination, part, wishes)));
+      for (const wishes of variants) out.push(...faults(planFor(named, part, wishes)));
     }
   }
   return out;

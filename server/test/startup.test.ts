@@ -36,7 +36,8 @@ describe('outside emulator mode', () => {
   });
 });
 
-describe('start-up checks of the real entry point', () => {
+// Each case starts a process of its own on its own port and data folder, so they run side by side.
+describe('start-up checks of the real entry point', { concurrency: true }, () => {
   const base = { ALLOW_TEST_SIGN_IN: '', JWT_SECRET: '' };
   const refused: [string, Record<string, string>, RegExp][] = [
     [

@@ -1,18 +1,20 @@
 // Throwaway PostgreSQL and Redis servers for tests and the benchmark, from the system's packages
 // (Debian: postgresql, redis-server). Each runs on a free loopback port with its data in a fresh
 // temp folder, and is killed (folder and all) when this process exits, however it exits.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { Client } from 'pg';
 
 import { freePort } from '../../../scripts/lib/stack.mjs';
 
 const START_TIME_LIMIT_MS = 30_000;
+const execFileAsync = promisify(execFile);
 
 export class MissingServiceError extends Error {
   override name = 'MissingServiceError';
@@ -240,21 +242,20 @@ export interface TestPostgres {
 
 const DB_USER = 'wandrelle';
 
-export async function startPostgres(): Promise<TestPostgres> {
-  const bin = postgresBinDir();
-  const user = serviceUser();
-  const dir = scratchDir('wandrelle-pg-', user);
+/** Where `withPostgresTemplate` tells the test processes of a run to find its cluster. */
+export const TEMPLATE_ENV = 'WANDRELLE_TEST_PG_TEMPLATE';
+
+/** An empty cluster made by initdb in `dir`: its `data` folder and the superuser's `password`. */
+async function initCluster(dir: string, bin: string, user: { uid: number; gid: number } | null) {
   const password = randomBytes(12).toString('hex');
   const passwordFile = path.join(dir, 'password');
   fs.writeFileSync(passwordFile, password, { mode: 0o600 });
   if (user) fs.chownSync(passwordFile, user.uid, user.gid);
-  const data = path.join(dir, 'data');
-
   const initdb = spawnService(
     path.join(bin, 'initdb'),
     [
       '--pgdata',
-      data,
+      path.join(dir, 'data'),
       '--username',
       DB_USER,
       '--pwfile',
@@ -274,10 +275,44 @@ export async function startPostgres(): Promise<TestPostgres> {
     user,
   );
   await initdb.exited;
-  if (initdb.child.exitCode !== 0) {
-    removeScratch(dir);
-    throw new Error(`initdb failed:\n${initdb.output()}`);
+  if (initdb.child.exitCode !== 0) throw new Error(`initdb failed:\n${initdb.output()}`);
+}
+
+/**
+ * Makes one cluster for a whole test run and returns the environment that points the run's
+ * processes at it: each `startPostgres` then copies it instead of running initdb again. The
+ * cluster is never started itself, and is removed when this process ends.
+ */
+export async function makePostgresTemplate(): Promise<Record<string, string>> {
+  const bin = postgresBinDir();
+  const user = serviceUser();
+  const dir = scratchDir('wandrelle-pg-template-', user);
+  await initCluster(dir, bin, user);
+  return { [TEMPLATE_ENV]: dir };
+}
+
+/** A copy of the run's template cluster into `dir`, with modes and owners; false if none. */
+async function copyTemplate(dir: string): Promise<boolean> {
+  const template = process.env.WANDRELLE_TEST_PG_TEMPLATE;
+  if (!template || !fs.existsSync(path.join(template, 'data'))) return false;
+  for (const name of ['data', 'password']) {
+    await execFileAsync('cp', ['-Rp', path.join(template, name), path.join(dir, name)]);
   }
+  return true;
+}
+
+export async function startPostgres(): Promise<TestPostgres> {
+  const bin = postgresBinDir();
+  const user = serviceUser();
+  const dir = scratchDir('wandrelle-pg-', user);
+  try {
+    if (!(await copyTemplate(dir))) await initCluster(dir, bin, user);
+  } catch (error) {
+    removeScratch(dir);
+    throw error;
+  }
+  const password = fs.readFileSync(path.join(dir, 'password'), 'utf8');
+  const data = path.join(dir, 'data');
 
   const port = await freePort();
   const launch = () =>
