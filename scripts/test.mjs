@@ -61,14 +61,6 @@ const jestWorkers = Math.max(2, Math.floor(cores / 2));
 // store export (metro.config.js keeps apart the few modules that inline settings).
 const webBundlerCache = mkdtempSync(path.join(tmpdir(), 'wandrelle-web-bundler-'));
 const stages = [
-  // The web fonts are in the repo; a TTF changed since is made again here, once, before the
-  // Metro exports that publish them would each convert it side by side.
-  {
-    name: 'web fonts',
-    command: 'node',
-    args: ['-e', "require('./scripts/lib/web-fonts.js').publishWebFonts()"],
-    foreground: true,
-  },
   // The web export for the browser tests, and the tests as soon as it is there.
   {
     name: 'browser build',
@@ -76,7 +68,6 @@ const stages = [
     args: ['scripts/e2e.mjs'],
     env: { E2E_EXPORT_ONLY: '1', WANDRELLE_WEB_BUNDLER_CACHE: webBundlerCache },
     foreground: true,
-    after: ['web fonts'],
   },
   {
     name: 'browser',
@@ -95,7 +86,6 @@ const stages = [
     command: 'node',
     args: ['scripts/check-release.mjs', '--only', 'native'],
     cores: 2,
-    after: ['web fonts'],
   },
   {
     name: 'release bundle (web)',
@@ -237,7 +227,18 @@ try {
   console.error(error.message);
 }
 
-const waiting = stages.map((stage) => ({ ...stage, cores: stage.cores ?? 1 }));
+// The web fonts are in the repo; a TTF changed since is made again here, once, before the Metro
+// exports that publish them would each convert it side by side.
+const webFonts = {
+  name: 'web fonts',
+  command: 'node',
+  args: ['-e', "require('./scripts/lib/web-fonts.js').publishWebFonts()"],
+  foreground: true,
+};
+stages.unshift(webFonts);
+await runStage(webFonts);
+
+const waiting = stages.slice(1).map((stage) => ({ ...stage, cores: stage.cores ?? 1 }));
 await new Promise((resolve) => {
   const used = () =>
     [...running.keys()]
