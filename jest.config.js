@@ -18,6 +18,21 @@ const shared = {
   ],
 };
 
+const scriptPattern = '\\.[jt]sx?$';
+
+/**
+ * The preset's script transform, run through a wrapper that shares each file's result among the
+ * workers (see the wrapper for why).
+ *
+ * @param {string} preset
+ */
+function sharedTransform(preset) {
+  const [upstream, options] = require(preset).transform[scriptPattern];
+  return {
+    [scriptPattern]: ['<rootDir>/src/test-support/shared-transform.js', { upstream, options }],
+  };
+}
+
 /**
  * One project per phone platform, each resolving its own platform files (`.ios` or `.android`
  * before `.native`). A test written for one platform runs in that project alone; the web
@@ -32,11 +47,13 @@ module.exports = {
     {
       ...shared,
       preset: 'jest-expo/ios',
+      transform: sharedTransform('jest-expo/ios/jest-preset'),
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.[jt]sx?$'],
     },
     {
       ...shared,
       preset: 'jest-expo/android',
+      transform: sharedTransform('jest-expo/android/jest-preset'),
       testPathIgnorePatterns: ['/node_modules/', '\\.(ios|web)\\.test\\.[jt]sx?$'],
     },
   ],
