@@ -12,9 +12,15 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|lucide-react-native|jotai|idb-keyval))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|lucide-react-native|idb-keyval))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+    // Builds that are CommonJS already: Babel would only spend time on them (a cold run's
+    // largest share of them, in the SVG library's case).
+    '/node_modules/(react-native-svg|react-native-screens)/lib/commonjs/',
+    '/node_modules/lucide-react-native/dist/cjs/',
+    // Build-time code that Node loads as it is, never Metro.
+    '/node_modules/@expo/config-plugins/',
   ],
 };
 
