@@ -30,12 +30,20 @@ function readResult(file) {
   }
 }
 
-/** @param {string} lock */
-function lockIsStale(lock) {
-  try {
-    return Date.now() - fs.statSync(lock).mtimeMs > STALE_LOCK_MS;
-  } catch {
-    return false;
+/**
+ * Waits while another worker holds the lock; a stale lock is cleared for the caller to take.
+ *
+ * @param {string} lock
+ */
+function waitForHolder(lock) {
+  for (;;) {
+    const held = fs.statSync(lock, { throwIfNoEntry: false });
+    if (!held) return;
+    if (Date.now() - held.mtimeMs > STALE_LOCK_MS) {
+      fs.rmSync(lock, { recursive: true, force: true });
+      return;
+    }
+    sleep(POLL_MS);
   }
 }
 
@@ -82,8 +90,7 @@ function createTransformer(transformerConfig) {
         break;
       } catch (error) {
         if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
-        if (lockIsStale(lock)) fs.rmSync(lock, { recursive: true, force: true });
-        else sleep(POLL_MS);
+        waitForHolder(lock);
       }
     }
 
