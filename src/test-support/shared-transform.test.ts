@@ -44,6 +44,12 @@ function worker(cache = true) {
   };
 }
 
+/** Where the fake's cache key puts a source's lock. */
+function lockOf(source: string) {
+  const key = `key-of-${source.replace(/\W/g, '')}`;
+  return path.join(cacheDirectory, 'shared-transform', key.slice(0, 2), `${key}.json.lock`);
+}
+
 it('transforms a file once for all workers, and a changed file again', () => {
   const [first, second] = [worker(), worker()];
 
@@ -57,13 +63,14 @@ it("hands a failed transform's file to the next worker instead of leaving it loc
   const [first, second] = [worker(), worker()];
 
   expect(() => first('syntax error')).toThrow('Unexpected token');
+  expect(fs.existsSync(lockOf('syntax error'))).toBe(false);
   expect(() => second('syntax error')).toThrow('Unexpected token');
   expect(upstreamProcess).toHaveBeenCalledTimes(2);
 });
 
 it('takes over the lock of a worker that died mid-transform', () => {
   const transform = worker();
-  const lock = path.join(cacheDirectory, 'shared-transform', 'ke', 'key-of-a.json.lock');
+  const lock = lockOf('a');
   fs.mkdirSync(lock, { recursive: true });
   const longAgo = new Date(Date.now() - 10 * 60_000);
   fs.utimesSync(lock, longAgo, longAgo);
