@@ -12,11 +12,32 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|lucide-react-native|jotai|idb-keyval))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|lucide-react-native|idb-keyval))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+    // Builds that are CommonJS already: Babel would only spend time on them (a cold run's
+    // largest share of them, in the SVG library's case).
+    '/node_modules/(react-native-svg|react-native-screens)/lib/commonjs/',
+    '/node_modules/lucide-react-native/dist/cjs/',
+    // Build-time code that Node loads as it is, never Metro.
+    '/node_modules/@expo/config-plugins/',
   ],
 };
+
+const scriptPattern = '\\.[jt]sx?$';
+
+/**
+ * The preset's script transform, run through a wrapper that shares each file's result among the
+ * workers (see the wrapper for why).
+ *
+ * @param {string} preset
+ */
+function sharedTransform(preset) {
+  const [upstream, options] = require(preset).transform[scriptPattern];
+  return {
+    [scriptPattern]: ['<rootDir>/src/test-support/shared-transform.js', { upstream, options }],
+  };
+}
 
 /**
  * One project per phone platform, each resolving its own platform files (`.ios` or `.android`
@@ -32,11 +53,13 @@ module.exports = {
     {
       ...shared,
       preset: 'jest-expo/ios',
+      transform: sharedTransform('jest-expo/ios/jest-preset'),
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.[jt]sx?$'],
     },
     {
       ...shared,
       preset: 'jest-expo/android',
+      transform: sharedTransform('jest-expo/android/jest-preset'),
       testPathIgnorePatterns: ['/node_modules/', '\\.(ios|web)\\.test\\.[jt]sx?$'],
     },
   ],
