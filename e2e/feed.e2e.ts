@@ -451,7 +451,14 @@ test.describe('a feed of hostile size', () => {
       { caption: huge, locationName: huge, audioTitle: huge, creator: { firstName: huge } },
     );
     await serveFeed(page, body);
+    const answered = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/v1/clips/feed') && response.request().method() === 'GET',
+    );
     await page.goto('/feed');
+    // Handing the page 20 MB takes the test's own route seconds on a busy machine; what the app
+    // does with them starts once they are there.
+    await answered;
     await expect(
       page.getByText('Beautiful butterflies found deep in the forest! 🦋✨ #nature (Offline)'),
     ).toBeVisible();
