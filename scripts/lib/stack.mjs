@@ -181,16 +181,28 @@ function spawnGroup(command, args, { cwd, env, onLine }) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   if (child.pid !== undefined) liveGroups.add(child.pid);
+  const outputEnded = Promise.all(
+    [
+      [child.stdout, 'stdout'],
+      [child.stderr, 'stderr'],
+    ].map(([stream, name]) => {
+      const lines = readline.createInterface({ input: stream });
+      lines.on('line', (line) => onLine?.(line, name));
+      return new Promise((resolve) => lines.once('close', resolve));
+    }),
+  );
   const exited = new Promise((resolve) => {
-    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('exit', (code, signal) => {
+      // Its last lines, the reason it stopped among them, may still be in the pipes: they are
+      // read first, unless a process it left behind keeps the pipes open.
+      const timer = setTimeout(() => resolve({ code, signal }), 2_000);
+      void outputEnded.then(() => {
+        clearTimeout(timer);
+        resolve({ code, signal });
+      });
+    });
     child.once('error', (error) => resolve({ code: null, signal: null, error }));
   });
-  for (const [stream, name] of [
-    [child.stdout, 'stdout'],
-    [child.stderr, 'stderr'],
-  ]) {
-    readline.createInterface({ input: stream }).on('line', (line) => onLine?.(line, name));
-  }
   let stopping = null;
   const stop = ({ timeoutMs = 5_000 } = {}) => {
     stopping ??= (async () => {
