@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { watchHearts } from './hearts';
 import { settledLayout } from './layout-rules';
 import {
   API,
@@ -233,15 +234,15 @@ test('in a laptop window a double tap bursts its heart under the finger, and the
       type,
       touchPoints: type === 'touchStart' ? [at] : [],
     });
+  // A heart shows for 800 ms; a busy page can take longer than that between two looks.
+  const hearts = await watchHearts(page);
   await Promise.all([
     touch('touchStart'),
     touch('touchEnd'),
     touch('touchStart'),
     touch('touchEnd'),
   ]);
-  const heart = await page.getByTestId('heart-burst').boundingBox();
-  expect(heart!.x + heart!.width / 2).toBeCloseTo(at.x, 0);
-  expect(heart!.y + heart!.height / 2).toBeCloseTo(at.y, 0);
+  await expect.poll(hearts).toEqual([[at.x, at.y]]);
   await expect(page.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'Comments' }).click();
