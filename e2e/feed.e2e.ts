@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
 import { watchHearts } from './hearts';
@@ -431,14 +431,18 @@ test.describe('a feed of hostile size', () => {
       { caption: huge, locationName: huge, audioTitle: huge, creator: { firstName: huge } },
     );
     await serveFeed(page, body);
-    const answered = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/api/v1/clips/feed') && response.request().method() === 'GET',
-    );
+    // Handing the page 20 MB takes the test's own route seconds on a busy machine, and the app
+    // may give up waiting first (the backend not heard from in time): either way, what it does
+    // next starts once the request has ended.
+    const ended = new Promise<void>((resolve) => {
+      const onEnd = (request: Request) => {
+        if (request.method() === 'GET' && request.url().endsWith('/api/v1/clips/feed')) resolve();
+      };
+      page.on('requestfinished', onEnd);
+      page.on('requestfailed', onEnd);
+    });
     await page.goto('/feed');
-    // Handing the page 20 MB takes the test's own route seconds on a busy machine; what the app
-    // does with them starts once they are there.
-    await answered;
+    await ended;
     await expect(
       page.getByText('Beautiful butterflies found deep in the forest! 🦋✨ #nature (Offline)'),
     ).toBeVisible();
