@@ -15,11 +15,12 @@
 // traces of failed tests and each stage's output are kept under test-results/stress/.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, setPriority } from 'node:os';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { E2E_BASE_PORTS } from '../e2e/ports.mjs';
+import { runInBackground } from './lib/background-priority.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { serverFailures } from './lib/tap-failures.mjs';
 
@@ -61,9 +62,6 @@ function run(command, args, env = {}) {
   });
 }
 
-// The priority of `npm test`'s background stages (scripts/test.mjs).
-const BACKGROUND_PRIORITY = 10;
-
 /**
  * Busy loops, one process each, at the normal priority, and the unit tests again and again at
  * the background one, in a process group of their own; all stopped by their ids.
@@ -81,7 +79,7 @@ function startLoad(count) {
       stdio: 'ignore',
       detached: true,
     });
-    if (work.pid !== undefined) setPriority(work.pid, BACKGROUND_PRIORITY);
+    if (work.pid !== undefined) runInBackground(work.pid);
     work.once('exit', startWork);
   };
   if (count > 0) startWork();
@@ -108,13 +106,13 @@ function readJson(file) {
 function browserFailures(report) {
   const failures = [];
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests) {
         if (test.status === 'expected' || test.status === 'skipped') continue;
         const result = test.results.find((r) => r.status !== 'passed') ?? test.results[0];
         const message = result?.errors?.map((error) => error.message).join('\n') || test.status;
         failures.push({
-          name: [...titles, spec.title].join(' › '),
+          name: [...titles, entry.title].join(' › '),
           message: `${message}${result?.attachments?.some((a) => a.name === 'trace') ? `\n(trace: ${result.attachments.find((a) => a.name === 'trace').path})` : ''}`,
         });
       }

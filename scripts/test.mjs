@@ -4,10 +4,11 @@
 // last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, setPriority, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BASE_PORTS } from '../e2e/ports.mjs';
+import { runInBackground } from './lib/background-priority.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 
 const cores = availableParallelism();
@@ -144,9 +145,6 @@ const stages = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
 ].filter((stage) => stage.name !== 'server' || readJson('package.json')?.scripts?.['test:server']);
 
-// A nice value: a tenth of a normal process's share when the CPU is short, so the browser tests'
-// touches and animations keep their pace, and the whole of what they leave idle.
-const BACKGROUND_PRIORITY = 10;
 const live = process.stdout.isTTY;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const started = Date.now();
@@ -190,13 +188,7 @@ function runStage(stage) {
         return done > 0 ? `${done} tests` : '';
       };
     }
-    if (!stage.foreground && child.pid !== undefined) {
-      try {
-        setPriority(child.pid, BACKGROUND_PRIORITY);
-      } catch {
-        // Not allowed here: it runs at the normal priority.
-      }
-    }
+    if (!stage.foreground && child.pid !== undefined) runInBackground(child.pid);
     const since = Date.now();
     running.set(stage, since);
     child.once('error', (error) => (output += `\n${error.message}\n`));
